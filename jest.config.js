@@ -1,0 +1,15 @@
+// A zone far from UTC, so that local-time handling is really exercised.
+process.env.TZ = 'Pacific/Auckland';
+
+module.exports = {
+  preset: 'jest-expo',
+  setupFiles: ['<rootDir>/test/setup.js'],
+  testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
+  transformIgnorePatterns: [
+    '/node_modules/(?!(.pnpm|react-native|@react-native|@react-native-community|expo|@expo|react-navigation|@react-navigation|@gorhom))',
+    '/node_modules/react-native-reanimated/plugin/',
+    '/node_modules/@react-native/babel-preset/',
+  ],
+  // The service tests start real servers; give them room on a busy machine.
+  testTimeout: 30000,
+};

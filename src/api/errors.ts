@@ -1,0 +1,45 @@
+/** A record as every reply of the service reaches the app: a JSON object. */
+export type ServiceRecord = Record<string, unknown>;
+
+/** The app has no usable session; the user must sign in again. */
+export class SignedOut extends Error {
+  constructor() {
+    super('Signed out');
+    this.name = 'SignedOut';
+  }
+}
+
+function asText(value: unknown): string {
+  return typeof value === 'string' ? value : JSON.stringify(value);
+}
+
+function present(value: unknown): boolean {
+  return value !== undefined && value !== null;
+}
+
+/** A refusal by the service (status 400 or above) or by the sign-in protocol. */
+export class ApiException extends Error {
+  readonly status: number;
+  readonly body: ServiceRecord;
+  /** The body's "code" as text, or null when it has none. */
+  readonly code: string | null;
+
+  constructor(status: number, body: ServiceRecord) {
+    // Both values are fixed, so the message can be worked out once.
+    super(
+      present(body.message)
+        ? asText(body.message)
+        : present(body.error)
+          ? asText(body.error)
+          : `Request failed (${status})`,
+    );
+    this.name = 'ApiException';
+    this.status = status;
+    this.body = body;
+    this.code = present(body.code) ? asText(body.code) : null;
+  }
+
+  override toString(): string {
+    return this.message;
+  }
+}

@@ -1,0 +1,19 @@
+import { serviceBaseUrl } from '../config/settings';
+import { openAuthSession, redirectUri } from '../platform/authSession';
+import { randomBytes, sha256 } from '../platform/crypto';
+import { httpClient } from '../platform/http';
+import { secureStore } from '../platform/secureStore';
+import type { ApiPlatform } from './Api';
+
+/** The real adapters the app's one service client runs on. */
+export function appPlatform(): ApiPlatform {
+  return {
+    baseUrl: serviceBaseUrl,
+    redirectUri,
+    http: httpClient,
+    store: secureStore,
+    openAuthSession,
+    randomBytes,
+    sha256,
+  };
+}

@@ -1,0 +1,42 @@
+import { StatusBar } from 'expo-status-bar';
+import { useState } from 'react';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { Api } from '../api/Api';
+import { BrevolixBrand, palette } from '../brand';
+import { Gate } from './Gate';
+import { NoticeHost } from './notices';
+import { restoreSession } from './startup';
+
+let restoreStarted = false;
+
+/** The root of the app: the brand theme, the notice host and the gate. */
+export function BrevolixApp() {
+  const [theme] = useState(BrevolixBrand.theme);
+  // Once per process, after the root exists: the first frame always shows the spinner.
+  useState(() => {
+    if (!restoreStarted) {
+      restoreStarted = true;
+      void restoreSession(Api.instance);
+    }
+  });
+  return (
+    <GestureHandlerRootView style={styles.root}>
+      <SafeAreaProvider>
+        <PaperProvider theme={theme}>
+          <StatusBar style="light" />
+          <NoticeHost>
+            <Gate />
+          </NoticeHost>
+        </PaperProvider>
+      </SafeAreaProvider>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({
+  root: { flex: 1, backgroundColor: palette.canvas },
+});

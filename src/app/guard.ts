@@ -1,0 +1,57 @@
+import { useEffect, useMemo, useRef } from 'react';
+
+import { ApiException, SignedOut } from '../api/errors';
+import { useShowNotice } from './notices';
+import { signedIn } from './signedIn';
+
+export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
+
+/** What a screen hands to `guard` and `showError`: whether it is shown, and its notices. */
+export interface ScreenContext {
+  readonly shown: boolean;
+  showNotice(message: string): void;
+}
+
+/** The context of the calling screen; `shown` turns false once the screen is removed. */
+export function useScreenContext(): ScreenContext {
+  const showNotice = useShowNotice();
+  const shown = useRef(false);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+  return useMemo(
+    () => ({
+      get shown() {
+        return shown.current;
+      },
+      showNotice,
+    }),
+    [showNotice],
+  );
+}
+
+/** Shows a short message in the app's notice bar. */
+export function showError(screen: ScreenContext, message: string): void {
+  screen.showNotice(message);
+}
+
+/**
+ * Runs one service call for a screen. Failures end here: a lost session signs the app out
+ * (also for a screen that is gone), a refusal shows the service's message, anything else the
+ * connection message; the screen then gets null.
+ */
+export async function guard<T>(screen: ScreenContext, action: () => Promise<T>): Promise<T | null> {
+  try {
+    return await action();
+  } catch (error) {
+    if (error instanceof SignedOut) {
+      signedIn.value = false;
+    } else if (screen.shown) {
+      showError(screen, error instanceof ApiException ? error.message : connectionMessage);
+    }
+    return null;
+  }
+}

@@ -1,0 +1,4 @@
+import { Observable } from './observable';
+
+/** The app-wide session flag: null until start-up knows, then whether a session exists. */
+export const signedIn = new Observable<boolean | null>(null);

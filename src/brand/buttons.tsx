@@ -1,0 +1,41 @@
+import { StyleSheet } from 'react-native';
+import { Button, type ButtonProps } from 'react-native-paper';
+
+import { palette } from './palette';
+
+export type BrandButtonProps = Omit<ButtonProps, 'mode'>;
+
+// Colours, including the disabled ones, come from the theme (primary, surfaceDisabled,
+// onSurfaceDisabled); the wrappers add what Paper does not take from it.
+
+/** Accent fill, onAccent content, 10 px corners; disabled: accentMuted with textSecondary. */
+export function FilledButton({ style, ...rest }: BrandButtonProps) {
+  return <Button {...rest} mode="contained" style={[styles.filled, style]} />;
+}
+
+/** A pill with a hairline border over a faint white fill. */
+export function OutlinedButton({
+  style,
+  textColor = palette.textPrimary,
+  ...rest
+}: BrandButtonProps) {
+  // Style comes after Paper's own colours, so it also holds the look when disabled.
+  return (
+    <Button {...rest} mode="outlined" textColor={textColor} style={[styles.outlined, style]} />
+  );
+}
+
+/** Accent text, no fill. */
+export function BrandTextButton(props: BrandButtonProps) {
+  return <Button {...props} mode="text" />;
+}
+
+const styles = StyleSheet.create({
+  filled: { borderRadius: 10 },
+  outlined: {
+    borderRadius: 999,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.outlineFill,
+  },
+});

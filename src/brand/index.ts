@@ -1,0 +1,26 @@
+import { SignInBackdrop } from './backdrop';
+import { navigationTheme } from './navigation';
+import { palette } from './palette';
+import { panelDecoration } from './panel';
+import { brandTheme } from './theme';
+
+export { brandExtras, palette, type PaletteColor } from './palette';
+export { brandTheme } from './theme';
+export { brandFonts, textColors, type BrandTextVariant } from './typography';
+export { BrandText, type BrandTextProps } from './text';
+export { headerOptions, navigationTheme } from './navigation';
+export { panelDecoration } from './panel';
+export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
+export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
+export { BrandTextField, type BrandTextFieldProps } from './fields';
+export { BrandListItem, type BrandListItemProps } from './lists';
+export { brandDialogStyle, menuContentStyle } from './overlays';
+
+/** The brand in one place, for the app root. */
+export const BrevolixBrand = {
+  theme: brandTheme,
+  navigationTheme,
+  panelDecoration,
+  signInBackdrop: SignInBackdrop,
+  palette,
+} as const;

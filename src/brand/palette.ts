@@ -1,0 +1,54 @@
+// The brand colours as 0xAARRGGBB, the form the brand sheet uses, so the numbers here can be
+// compared with it at a glance; everything else reads the CSS strings below.
+const argb = {
+  accent: 0xff2596be,
+  accentLight: 0xff5cb0cc,
+  accentMuted: 0xff1a3a48,
+  onAccent: 0xfffcfcfc,
+  canvas: 0xff05080c,
+  surface: 0xff0d1218,
+  surfaceRaised: 0xff121820,
+  fieldFill: 0xff0a0e14,
+  textPrimary: 0xfff5f7fa,
+  textSecondary: 0xff9aa4b2,
+  textFaint: 0xff6b7280,
+  danger: 0xfff87171,
+  success: 0xff34d399,
+  warning: 0xfffbbf24,
+  hairline: 0x33ffffff,
+  outlineFill: 0x14ffffff,
+} as const;
+
+const extrasArgb = {
+  panelShadow: 0x66000000,
+  backdropGlow: 0x332596be,
+  backdropMid: 0xff0a1218,
+} as const;
+
+/** `#RRGGBB` when opaque, otherwise `rgba(r,g,b,a)`; both parse in RN, on the web and in Paper. */
+function argbToCss(value: number): string {
+  const alpha = (value >>> 24) & 0xff;
+  const red = (value >>> 16) & 0xff;
+  const green = (value >>> 8) & 0xff;
+  const blue = value & 0xff;
+  if (alpha === 0xff) {
+    return `#${(value & 0xffffff).toString(16).padStart(6, '0').toUpperCase()}`;
+  }
+  // Three decimals round-trip every 8-bit alpha exactly.
+  return `rgba(${red},${green},${blue},${Number((alpha / 255).toFixed(3))})`;
+}
+
+function toCss<K extends string>(table: Record<K, number>): Readonly<Record<K, string>> {
+  const out = {} as Record<K, string>;
+  for (const key of Object.keys(table) as K[]) {
+    out[key] = argbToCss(table[key]);
+  }
+  return Object.freeze(out);
+}
+
+export type PaletteColor = keyof typeof argb;
+
+export const palette = toCss(argb);
+
+/** Colours used by one decoration each, kept apart from the palette proper. */
+export const brandExtras = toCss(extrasArgb);

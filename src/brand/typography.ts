@@ -1,0 +1,52 @@
+import { MD3DarkTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+
+import { palette } from './palette';
+
+type Typescale = MD3Theme['fonts'];
+// The scale is keyed by a string enum; its literal names are easier to write.
+type Variant = `${MD3TypescaleKey}`;
+type VariantFont = Typescale[Variant];
+type FamilyFreeFont = Omit<VariantFont, 'fontFamily'>;
+
+// Only what differs from Paper's MD3 scale; the rest (line heights, letter spacing) stays Paper's.
+const overrides: Partial<Record<Variant, Partial<VariantFont>>> = {
+  headlineSmall: { fontSize: 22, fontWeight: '600' },
+  titleMedium: { fontSize: 16, fontWeight: '600' },
+  titleSmall: { fontSize: 13, fontWeight: '400' },
+  bodyMedium: { fontSize: 14, fontWeight: '400', lineHeight: 19.6 },
+  bodySmall: { fontSize: 12, fontWeight: '400', lineHeight: 16.2 },
+  labelLarge: { fontWeight: '600' },
+};
+
+// Paper names a family per platform (Roboto on the web, sans-serif-medium on Android); leaving it
+// out lets each platform use its own default face, with the weights doing the emphasis.
+function brandFont(key: Variant): FamilyFreeFont {
+  const { fontFamily: _family, ...rest } = { ...MD3DarkTheme.fonts[key], ...overrides[key] };
+  return rest;
+}
+
+/** A fresh MD3 type scale for the brand theme. */
+export function brandFonts(): Typescale {
+  const fonts = {} as Record<Variant | 'default', FamilyFreeFont>;
+  for (const key of Object.keys(MD3DarkTheme.fonts) as (Variant | 'default')[]) {
+    if (key !== 'default') fonts[key] = brandFont(key);
+  }
+  // Paper's <Text> without a variant uses `default`, which in MD3 carries no size; giving it the
+  // body metrics makes unstyled text come out as body text.
+  fonts.default = brandFont('bodyMedium');
+  // Paper's type requires a family, but its components only spread fonts into styles, where a
+  // missing family means the platform default.
+  return fonts as unknown as Typescale;
+}
+
+/** Paper fonts carry no colour; these are the colours that go with each variant. */
+export const textColors = {
+  headlineSmall: palette.textPrimary,
+  titleMedium: palette.textPrimary,
+  titleSmall: palette.textSecondary,
+  bodyMedium: palette.textPrimary,
+  bodySmall: palette.textFaint,
+  labelLarge: palette.textPrimary,
+} as const satisfies Partial<Record<Variant, string>>;
+
+export type BrandTextVariant = keyof typeof textColors;

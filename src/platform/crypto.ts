@@ -1,0 +1,12 @@
+import * as Crypto from 'expo-crypto';
+
+/** Bytes from the platform's cryptographically secure source. */
+export function randomBytes(count: number): Uint8Array {
+  return Crypto.getRandomBytes(count);
+}
+
+export async function sha256(bytes: Uint8Array): Promise<Uint8Array> {
+  return new Uint8Array(
+    await Crypto.digest(Crypto.CryptoDigestAlgorithm.SHA256, bytes as Uint8Array<ArrayBuffer>),
+  );
+}

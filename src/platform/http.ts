@@ -1,0 +1,6 @@
+import { fetch } from 'expo/fetch';
+
+import type { HttpClient } from './types';
+
+export const httpClient: HttpClient = (url, { method, headers, body }) =>
+  fetch(url, { method, headers, body });

@@ -1,0 +1,199 @@
+import { DENIED_DESCRIPTION } from '../../server/auth/demoAccount';
+import { ApiException } from '../../src/api/errors';
+import { PlatformError } from '../../src/platform/PlatformError';
+import type { AuthSession } from '../../src/platform/types';
+import { driveBrowser, type BrowserChoice } from '../support/browserDriver';
+import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
+import { memoryStore } from '../support/memoryStore';
+import { testApi } from '../support/testApi';
+
+let server: RunningAuthServer;
+
+beforeAll(async () => {
+  server = await startAuthServer();
+});
+afterAll(() => server?.stop());
+beforeEach(() => server.resetCounts());
+afterEach(() => server.settings({ accessTokenTtl: 3600, rotateRefreshTokens: true }));
+
+/** A browser that signs in (or denies) and lets the test change the callback. */
+function browser(choice: BrowserChoice = 'allow', edit: (callback: URL) => void = () => {}) {
+  const opened: string[] = [];
+  const session: AuthSession = async (url, redirect) => {
+    opened.push(url);
+    const callback = new URL(await driveBrowser(url, redirect, choice));
+    edit(callback);
+    return callback.href;
+  };
+  return { session, opened };
+}
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+
+describe('signing in through the browser', () => {
+  it('registers once, runs the code grant with PKCE and stores the session', async () => {
+    const { session, opened } = browser();
+    const { api, store } = testApi(server.baseUrl, { openAuthSession: session });
+    await api.signIn();
+
+    const authorize = new URL(opened[0]);
+    expect(authorize.pathname).toBe('/o/authorize/');
+    expect([...authorize.searchParams.keys()]).toEqual([
+      'response_type',
+      'client_id',
+      'redirect_uri',
+      'scope',
+      'code_challenge',
+      'code_challenge_method',
+      'state',
+    ]);
+    expect(opened[0]).toContain('redirect_uri=com.brevolix.app%3A%2Foauth&scope=jobs&');
+    expect(authorize.searchParams.get('code_challenge')).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    expect(authorize.searchParams.get('state')).toMatch(/^[A-Za-z0-9_-]{24}$/);
+
+    const clientId = store.values.get('client_id');
+    expect(clientId).toBe(authorize.searchParams.get('client_id'));
+    expect(JSON.parse(store.values.get('auth')!)).toMatchObject({
+      access_token: expect.any(String),
+      refresh_token: expect.any(String),
+      client_id: clientId,
+      expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/),
+    });
+    expect(await api.get('ping')).toMatchObject({ ok: true });
+    expect(await server.counts()).toMatchObject({
+      registrations: 1,
+      tokenRequests: { authorization_code: 1, refresh_token: 0 },
+    });
+  });
+
+  it('reuses the registration after sign-out, also after a restart', async () => {
+    const { session } = browser();
+    const { api, store } = testApi(server.baseUrl, { openAuthSession: session });
+    await api.signIn();
+    await api.signOut();
+    await api.signIn();
+    await api.signOut();
+    const restarted = testApi(server.baseUrl, { openAuthSession: session, store });
+    await restarted.api.signIn();
+    expect((await server.counts()).registrations).toBe(1);
+    expect(await restarted.api.get('ping')).toMatchObject({ ok: true });
+  });
+
+  it('keeps the registration of an attempt whose browser was closed', async () => {
+    const closed: AuthSession = async () => {
+      throw new PlatformError('CANCELED');
+    };
+    const store = memoryStore();
+    const first = testApi(server.baseUrl, { openAuthSession: closed, store });
+    const error = await failure(first.api.signIn());
+    expect(error).toBeInstanceOf(PlatformError);
+    expect(error).toMatchObject({ code: 'CANCELED' });
+    expect(store.values.has('auth')).toBe(false);
+
+    const { session } = browser();
+    await testApi(server.baseUrl, { openAuthSession: session, store }).api.signIn();
+    expect((await server.counts()).registrations).toBe(1);
+  });
+
+  it.each<[string, BrowserChoice, (callback: URL) => void, string, number]>([
+    ['a denial shows the service reason', 'deny', () => {}, DENIED_DESCRIPTION, 0],
+    [
+      'a wrong state wins over a code',
+      'allow',
+      (c) => c.searchParams.set('state', 'forged'),
+      'Sign-in was interrupted. Try again.',
+      0,
+    ],
+    [
+      'a missing state wins over an error',
+      'deny',
+      (c) => c.searchParams.delete('state'),
+      'Sign-in was interrupted. Try again.',
+      0,
+    ],
+    [
+      'only an error parameter',
+      'deny',
+      (c) => c.searchParams.delete('error_description'),
+      'access_denied',
+      0,
+    ],
+    [
+      'neither code nor error',
+      'deny',
+      (c) => ['error', 'error_description'].forEach((k) => c.searchParams.delete(k)),
+      'Sign-in was cancelled.',
+      0,
+    ],
+    [
+      'a refused code exchange',
+      'allow',
+      (c) => c.searchParams.set('code', 'not-a-code'),
+      'Sign-in failed (400).',
+      1,
+    ],
+  ])('%s', async (_name, choice, edit, message, exchanges) => {
+    const { session } = browser(choice, edit);
+    const { api, store } = testApi(server.baseUrl, { openAuthSession: session });
+    const error = await failure(api.signIn());
+    expect(error).toBeInstanceOf(ApiException);
+    expect(error).toMatchObject({ message });
+    expect(store.values.has('auth')).toBe(false);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(exchanges);
+  });
+
+  it('reports a refused registration', async () => {
+    const { api } = testApi(server.baseUrl, { redirectUri: () => 'http://evil.example/oauth' });
+    const error = await failure(api.signIn());
+    expect(error).toBeInstanceOf(ApiException);
+    expect((error as ApiException).message).toMatch(
+      /^Could not start sign-in \(4\d\d\)\. Try again later\.$/,
+    );
+  });
+});
+
+describe('renewing against rotating refresh tokens', () => {
+  it('three calls that find the session expired share one refresh', async () => {
+    let offset = 0;
+    const { session } = browser();
+    const { api } = testApi(server.baseUrl, {
+      openAuthSession: session,
+      nowMicros: () => Date.now() * 1000 + offset,
+    });
+    await api.signIn();
+    offset = 2 * 3600 * 1_000_000;
+    const replies = await Promise.all([api.get('ping'), api.get('ping'), api.post('ping')]);
+    expect(replies).toEqual([
+      expect.objectContaining({ ok: true }),
+      expect.objectContaining({ ok: true }),
+      expect.objectContaining({ ok: true }),
+    ]);
+    expect(await server.counts()).toMatchObject({
+      tokenRequests: { refresh_token: 1 },
+      refusedRefreshes: 0,
+    });
+    expect(await api.get('ping')).toMatchObject({ ok: true });
+  });
+
+  it('three calls refused with 401 together share one refresh', async () => {
+    await server.settings({ accessTokenTtl: 1 });
+    let offset = 0;
+    const { session } = browser();
+    const { api } = testApi(server.baseUrl, {
+      openAuthSession: session,
+      nowMicros: () => Date.now() * 1000 + offset,
+    });
+    await api.signIn();
+    await server.settings({ accessTokenTtl: 3600 });
+    // The service already counts the token as expired; the device clock does not yet.
+    offset = -3600 * 1_000_000;
+    await new Promise((resolve) => setTimeout(resolve, 1100));
+    const replies = await Promise.all([api.get('ping'), api.get('ping'), api.get('ping')]);
+    expect(replies.every((r) => r.ok === true)).toBe(true);
+    expect((await server.counts()).tokenRequests.refresh_token).toBe(1);
+  });
+});

@@ -1,0 +1,188 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Text } from 'react-native';
+import { Button, PaperProvider } from 'react-native-paper';
+
+import { ApiException, SignedOut } from '../../src/api/errors';
+import { Gate } from '../../src/app/Gate';
+import { guard, useScreenContext } from '../../src/app/guard';
+import { NoticeHost } from '../../src/app/notices';
+import { signedIn } from '../../src/app/signedIn';
+import { restoreSession } from '../../src/app/startup';
+import { BrevolixBrand } from '../../src/brand';
+
+function Frame({ children }: { children: React.ReactNode }) {
+  return (
+    <PaperProvider theme={BrevolixBrand.theme()}>
+      <NoticeHost>{children}</NoticeHost>
+    </PaperProvider>
+  );
+}
+
+beforeEach(() => {
+  signedIn.value = null;
+});
+
+describe('the session flag', () => {
+  it('tells its observers only when the value changes', () => {
+    const seen: (boolean | null)[] = [];
+    const stop = signedIn.subscribe(() => seen.push(signedIn.value));
+    signedIn.value = false;
+    signedIn.value = false;
+    signedIn.value = true;
+    stop();
+    signedIn.value = false;
+    expect(seen).toEqual([false, true]);
+  });
+
+  it.each([
+    ['a stored token', async () => true, true],
+    ['no stored token', async () => false, false],
+    ['a store that cannot be read', async () => Promise.reject(new Error('keystore gone')), false],
+  ])('is decided at start-up by %s', async (_name, restore, expected) => {
+    await restoreSession({ restore });
+    expect(signedIn.value).toBe(expected);
+  });
+});
+
+describe('the gate', () => {
+  it('shows the spinner, then the side the flag names, fresh each time', () => {
+    render(
+      <Frame>
+        <Gate />
+      </Frame>,
+    );
+    expect(screen.getByLabelText('Loading')).toBeOnTheScreen();
+    expect(screen.queryByRole('button', { name: 'Sign in with Brevolix' })).toBeNull();
+    act(() => {
+      signedIn.value = false;
+    });
+    expect(screen.getByRole('button', { name: 'Sign in with Brevolix' })).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading')).toBeNull();
+    act(() => {
+      signedIn.value = true;
+    });
+    expect(screen.queryByRole('button', { name: 'Sign in with Brevolix' })).toBeNull();
+  });
+});
+
+/** A screen with one guarded action, which a test can remove. */
+function GuardedScreen({
+  action,
+  onResult,
+}: {
+  action: () => Promise<unknown>;
+  onResult: (v: unknown) => void;
+}) {
+  const context = useScreenContext();
+  return <Button onPress={async () => onResult(await guard(context, action))}>Load</Button>;
+}
+
+describe('guard', () => {
+  beforeEach(() => {
+    jest.useFakeTimers();
+  });
+  afterEach(() => {
+    jest.useRealTimers();
+  });
+
+  async function run(action: () => Promise<unknown>) {
+    const results: unknown[] = [];
+    render(
+      <Frame>
+        <GuardedScreen action={action} onResult={(v) => results.push(v)} />
+      </Frame>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Load' }));
+    });
+    return results;
+  }
+
+  it('gives the result of a call that succeeds', async () => {
+    expect(await run(async () => ({ email: 'a@b.c' }))).toEqual([{ email: 'a@b.c' }]);
+  });
+
+  it.each([
+    [
+      'a refusal shows the service message',
+      new ApiException(402, { error: 'Top up first.' }),
+      'Top up first.',
+    ],
+    [
+      'anything else shows the connection message',
+      new TypeError('Network request failed'),
+      'Could not reach Brevolix. Check your connection.',
+    ],
+  ])('%s and gives nothing', async (_name, error, message) => {
+    signedIn.value = true;
+    expect(await run(() => Promise.reject(error))).toEqual([null]);
+    expect(screen.getByText(message)).toBeOnTheScreen();
+    expect(signedIn.value).toBe(true);
+  });
+
+  it('signs out on a lost session, without a notice', async () => {
+    signedIn.value = true;
+    expect(await run(() => Promise.reject(new SignedOut()))).toEqual([null]);
+    expect(signedIn.value).toBe(false);
+    expect(screen.queryByText(/Signed out|Could not reach/)).toBeNull();
+  });
+
+  it('shows nothing for a screen that is gone, but still signs out', async () => {
+    signedIn.value = true;
+    const outcomes: { reject: (e: unknown) => void }[] = [];
+    const pending = () => new Promise((_resolve, reject) => outcomes.push({ reject }));
+    function Host({ showScreen }: { showScreen: boolean }) {
+      return (
+        <Frame>
+          {showScreen ? <GuardedScreen action={pending} onResult={() => {}} /> : <Text>Other</Text>}
+        </Frame>
+      );
+    }
+    const view = render(<Host showScreen />);
+    fireEvent.press(screen.getByRole('button', { name: 'Load' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Load' }));
+    view.rerender(<Host showScreen={false} />);
+    await act(async () => {
+      outcomes[0].reject(new ApiException(500, { error: 'Broken.' }));
+      outcomes[1].reject(new SignedOut());
+    });
+    expect(screen.queryByText('Broken.')).toBeNull();
+    expect(signedIn.value).toBe(false);
+  });
+
+  it('queues notices and shows each for its full time', async () => {
+    const failures = [
+      new ApiException(400, { error: 'First.' }),
+      new ApiException(400, { error: 'Second.' }),
+    ];
+    render(
+      <Frame>
+        <GuardedScreen action={() => Promise.reject(failures.shift())} onResult={() => {}} />
+      </Frame>,
+    );
+    const button = screen.getByRole('button', { name: 'Load' });
+    await act(async () => {
+      fireEvent.press(button);
+      fireEvent.press(button);
+    });
+    expect(screen.getByText('First.')).toBeOnTheScreen();
+    expect(screen.queryByText('Second.')).toBeNull();
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(screen.getByText('First.')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByText('First.')).toBeNull();
+    expect(screen.getByText('Second.')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(6000);
+    });
+    expect(screen.getByText('Second.')).toBeOnTheScreen();
+    await act(async () => {
+      jest.advanceTimersByTime(1500);
+    });
+    expect(screen.queryByText('Second.')).toBeNull();
+  });
+});

@@ -1,0 +1,26 @@
+// Fakes for the app's platform adapters, the only code that touches native modules.
+import { createHash, randomBytes as nodeRandomBytes } from 'node:crypto';
+
+import { memoryStore } from '../support/memoryStore';
+
+export const secureStore = memoryStore();
+
+export const authSession = {
+  redirectUri: () => 'com.brevolix.app:/oauth',
+  openAuthSession: jest.fn(async (_url: string, _redirect: string): Promise<string> => ''),
+};
+
+export const urlOpener = { openExternal: jest.fn(async (_url: string) => {}) };
+
+export const clipboard = { copyText: jest.fn(async (_text: string) => {}) };
+
+export const crypto = {
+  randomBytes: (n: number) => new Uint8Array(nodeRandomBytes(n)),
+  sha256: async (bytes: Uint8Array) => new Uint8Array(createHash('sha256').update(bytes).digest()),
+};
+
+export const http = {
+  httpClient: jest.fn(async () => {
+    throw new TypeError('Network request failed');
+  }),
+};

@@ -1,0 +1,19 @@
+/* global jest */
+// Native modules that cannot run under Node are replaced behind the app's own adapters.
+jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+
+jest.mock('../src/platform/secureStore', () => ({
+  secureStore: require('./fakes/platform').secureStore,
+}));
+jest.mock('../src/platform/authSession', () => require('./fakes/platform').authSession);
+jest.mock('../src/platform/urlOpener', () => require('./fakes/platform').urlOpener);
+jest.mock('../src/platform/clipboard', () => require('./fakes/platform').clipboard);
+jest.mock('../src/platform/crypto', () => require('./fakes/platform').crypto);
+jest.mock('../src/platform/http', () => require('./fakes/platform').http);
+
+// undici (the HTTP client of the service tests) reports resource timing through a Node API
+// that the jest-expo environment's `performance` lacks.
+if (typeof performance.markResourceTiming !== 'function') {
+  performance.markResourceTiming = () => {};
+}
