@@ -7,6 +7,7 @@ jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('./fakes/platform').secureStore,
 }));
 jest.mock('../src/platform/authSession', () => require('./fakes/platform').authSession);
+jest.mock('../src/platform/redirectUri', () => require('./fakes/platform').redirect);
 jest.mock('../src/platform/urlOpener', () => require('./fakes/platform').urlOpener);
 jest.mock('../src/platform/clipboard', () => require('./fakes/platform').clipboard);
 jest.mock('../src/platform/crypto', () => require('./fakes/platform').crypto);

@@ -1,7 +1,8 @@
 import { serviceBaseUrl } from '../config/settings';
-import { openAuthSession, redirectUri } from '../platform/authSession';
+import { openAuthSession } from '../platform/authSession';
 import { randomBytes, sha256 } from '../platform/crypto';
 import { httpClient } from '../platform/http';
+import { redirectUri } from '../platform/redirectUri';
 import { secureStore } from '../platform/secureStore';
 import type { ApiPlatform } from './Api';
 

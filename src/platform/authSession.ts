@@ -1,14 +1,9 @@
 import * as WebBrowser from 'expo-web-browser';
 
-import { callbackScheme } from '../config/settings';
 import { PlatformError } from './PlatformError';
 import type { AuthSession } from './types';
 
-/** Where the system browser returns to the app after sign-in. */
-export function redirectUri(): string {
-  return `${callbackScheme}:/oauth`;
-}
-
+// On the web build this opens a popup, which comes back through the app's /oauth page.
 export const openAuthSession: AuthSession = async (url, redirect) => {
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {

@@ -157,15 +157,20 @@ describe('signing in through the browser', () => {
 });
 
 describe('renewing against rotating refresh tokens', () => {
-  it('three calls that find the session expired share one refresh', async () => {
-    let offset = 0;
-    const { session } = browser();
+  /** A signed-in client whose device clock the test can move. */
+  async function signedInWithClock() {
+    const clock = { offset: 0 };
     const { api } = testApi(server.baseUrl, {
-      openAuthSession: session,
-      nowMicros: () => Date.now() * 1000 + offset,
+      openAuthSession: browser().session,
+      nowMicros: () => Date.now() * 1000 + clock.offset,
     });
     await api.signIn();
-    offset = 2 * 3600 * 1_000_000;
+    return { api, clock };
+  }
+
+  it('three calls that find the session expired share one refresh', async () => {
+    const { api, clock } = await signedInWithClock();
+    clock.offset = 2 * 3600 * 1_000_000;
     const replies = await Promise.all([api.get('ping'), api.get('ping'), api.post('ping')]);
     expect(replies).toEqual([
       expect.objectContaining({ ok: true }),
@@ -181,16 +186,10 @@ describe('renewing against rotating refresh tokens', () => {
 
   it('three calls refused with 401 together share one refresh', async () => {
     await server.settings({ accessTokenTtl: 1 });
-    let offset = 0;
-    const { session } = browser();
-    const { api } = testApi(server.baseUrl, {
-      openAuthSession: session,
-      nowMicros: () => Date.now() * 1000 + offset,
-    });
-    await api.signIn();
+    const { api, clock } = await signedInWithClock();
     await server.settings({ accessTokenTtl: 3600 });
     // The service already counts the token as expired; the device clock does not yet.
-    offset = -3600 * 1_000_000;
+    clock.offset = -3600 * 1_000_000;
     await new Promise((resolve) => setTimeout(resolve, 1100));
     const replies = await Promise.all([api.get('ping'), api.get('ping'), api.get('ping')]);
     expect(replies.every((r) => r.ok === true)).toBe(true);

@@ -5,8 +5,9 @@ import { memoryStore } from '../support/memoryStore';
 
 export const secureStore = memoryStore();
 
+export const redirect = { redirectUri: () => 'com.brevolix.app:/oauth' };
+
 export const authSession = {
-  redirectUri: () => 'com.brevolix.app:/oauth',
   openAuthSession: jest.fn(async (_url: string, _redirect: string): Promise<string> => ''),
 };
 
