@@ -1,6 +1,7 @@
 // https://docs.expo.dev/guides/using-eslint/
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
+const globals = require('globals');
 
 module.exports = defineConfig([
   expoConfig,
@@ -17,5 +18,9 @@ module.exports = defineConfig([
   {
     files: ['server/**', 'test/**', 'scripts/**', 'bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
+  },
+  {
+    files: ['**/*.js'],
+    languageOptions: { globals: globals.node },
   },
 ]);

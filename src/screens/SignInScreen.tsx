@@ -1,38 +1,116 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Button, Text } from 'react-native-paper';
+import { useEffect, useRef, useState } from 'react';
+import { Image, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
+import { ApiException } from '../api/errors';
+import { connectionMessage } from '../app/guard';
 import { signedIn } from '../app/signedIn';
-import { palette } from '../brand';
+import { FilledButton, palette, SignInBackdrop } from '../brand';
+import { serviceHost } from '../config/settings';
+import { PlatformError } from '../platform/PlatformError';
+
+const icon = require('../../assets/icon.png');
+
+/** What a failed attempt shows under the button; null shows nothing. */
+export function signInErrorText(error: unknown): string | null {
+  if (error instanceof PlatformError) {
+    if (error.code === 'CANCELED') return null;
+    return error.message || 'Sign-in failed.';
+  }
+  if (error instanceof ApiException) return error.message;
+  return connectionMessage;
+}
 
 /** The one screen shown while signed out. */
 export function SignInScreen() {
   const [busy, setBusy] = useState(false);
-  const signIn = async () => {
+  const [error, setError] = useState<string | null>(null);
+  // Guards against a second attempt before the busy state has been drawn.
+  const running = useRef(false);
+  const shown = useRef(true);
+  useEffect(() => {
+    shown.current = true;
+    return () => {
+      shown.current = false;
+    };
+  }, []);
+
+  const _signIn = async () => {
+    if (running.current) return;
+    running.current = true;
     setBusy(true);
+    setError(null);
     try {
       await Api.instance.signIn();
       signedIn.value = true;
-    } catch {
-      setBusy(false);
+    } catch (failure) {
+      if (shown.current) setError(signInErrorText(failure));
+    } finally {
+      running.current = false;
+      if (shown.current) setBusy(false);
     }
   };
+
   return (
     <View style={styles.screen}>
-      <Text variant="titleMedium">Brevolix</Text>
-      <Button mode="contained" disabled={busy} onPress={signIn}>
-        Sign in with Brevolix
-      </Button>
+      <SignInBackdrop />
+      <SafeAreaView style={styles.safe}>
+        <View style={styles.column}>
+          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+          <Text style={styles.title} accessibilityRole="header">
+            Brevolix
+          </Text>
+          <Text style={styles.tagline}>
+            Make faceless videos from a topic or your own script, and watch them render from your
+            phone.
+          </Text>
+          <FilledButton
+            onPress={busy ? undefined : _signIn}
+            disabled={busy}
+            accessibilityLabel="Sign in with Brevolix"
+            accessibilityState={{ disabled: busy, busy }}
+            style={styles.button}
+            contentStyle={styles.buttonContent}
+            labelStyle={styles.buttonLabel}
+          >
+            {busy ? (
+              <ActivityIndicator size={22} color={palette.textSecondary} style={styles.spinner} />
+            ) : (
+              'Sign in with Brevolix'
+            )}
+          </FilledButton>
+          <Text style={styles.footnote}>
+            {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}
+          </Text>
+          {error !== null ? (
+            <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
+              {error}
+            </Text>
+          ) : null}
+        </View>
+      </SafeAreaView>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.canvas,
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  safe: { flex: 1, justifyContent: 'center' },
+  column: { alignItems: 'stretch', paddingHorizontal: 28, gap: 18 },
+  icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
+  title: { fontSize: 30, fontWeight: '700', color: palette.textPrimary, textAlign: 'center' },
+  tagline: {
+    fontSize: 15,
+    lineHeight: 21,
+    color: palette.textSecondary,
+    textAlign: 'center',
   },
+  button: { alignSelf: 'stretch' },
+  buttonContent: { minHeight: 52 },
+  buttonLabel: { fontSize: 16 },
+  spinner: { width: 22, height: 22 },
+  footnote: { fontSize: 12.5, color: palette.textFaint, textAlign: 'center' },
+  error: { color: palette.danger, textAlign: 'center', fontSize: 14 },
 });

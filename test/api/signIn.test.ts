@@ -1,4 +1,4 @@
-import { DENIED_DESCRIPTION } from '../../server/auth/demoAccount';
+import { DEMO_ACCOUNT, DENIED_DESCRIPTION } from '../../server/auth/demoAccount';
 import { ApiException } from '../../src/api/errors';
 import { PlatformError } from '../../src/platform/PlatformError';
 import type { AuthSession } from '../../src/platform/types';
@@ -63,7 +63,7 @@ describe('signing in through the browser', () => {
       client_id: clientId,
       expires_at: expect.stringMatching(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}(\d{3})?$/),
     });
-    expect(await api.get('ping')).toMatchObject({ ok: true });
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
     expect(await server.counts()).toMatchObject({
       registrations: 1,
       tokenRequests: { authorization_code: 1, refresh_token: 0 },
@@ -80,7 +80,7 @@ describe('signing in through the browser', () => {
     const restarted = testApi(server.baseUrl, { openAuthSession: session, store });
     await restarted.api.signIn();
     expect((await server.counts()).registrations).toBe(1);
-    expect(await restarted.api.get('ping')).toMatchObject({ ok: true });
+    expect(await restarted.api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
   });
 
   it('keeps the registration of an attempt whose browser was closed', async () => {
@@ -171,17 +171,17 @@ describe('renewing against rotating refresh tokens', () => {
   it('three calls that find the session expired share one refresh', async () => {
     const { api, clock } = await signedInWithClock();
     clock.offset = 2 * 3600 * 1_000_000;
-    const replies = await Promise.all([api.get('ping'), api.get('ping'), api.post('ping')]);
+    const replies = await Promise.all([api.account(), api.templates(), api.jobs()]);
     expect(replies).toEqual([
-      expect.objectContaining({ ok: true }),
-      expect.objectContaining({ ok: true }),
-      expect.objectContaining({ ok: true }),
+      expect.objectContaining({ email: DEMO_ACCOUNT.email }),
+      expect.objectContaining({ results: expect.any(Array) }),
+      expect.objectContaining({ results: expect.any(Array) }),
     ]);
     expect(await server.counts()).toMatchObject({
       tokenRequests: { refresh_token: 1 },
       refusedRefreshes: 0,
     });
-    expect(await api.get('ping')).toMatchObject({ ok: true });
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
   });
 
   it('three calls refused with 401 together share one refresh', async () => {
@@ -191,8 +191,8 @@ describe('renewing against rotating refresh tokens', () => {
     // The service already counts the token as expired; the device clock does not yet.
     clock.offset = -3600 * 1_000_000;
     await new Promise((resolve) => setTimeout(resolve, 1100));
-    const replies = await Promise.all([api.get('ping'), api.get('ping'), api.get('ping')]);
-    expect(replies.every((r) => r.ok === true)).toBe(true);
+    const replies = await Promise.all([api.account(), api.account(), api.account()]);
+    expect(replies.map((r) => r.email)).toEqual(Array(3).fill(DEMO_ACCOUNT.email));
     expect((await server.counts()).tokenRequests.refresh_token).toBe(1);
   });
 });

@@ -87,8 +87,8 @@ async function signIn(choice: BrowserChoice = 'allow') {
 const refresh = (clientId: string, refreshToken: string) =>
   token({ grant_type: 'refresh_token', client_id: clientId, refresh_token: refreshToken });
 
-async function ping(authorization?: string) {
-  const res = await fetch(`${server.baseUrl}/api/v1/ping`, {
+async function account(authorization?: string) {
+  const res = await fetch(`${server.baseUrl}/api/v1/account`, {
     headers: authorization ? { authorization } : undefined,
   });
   return { status: res.status, body: (await res.json()) as Record<string, unknown> };
@@ -131,12 +131,12 @@ describe('authorisation code flow', () => {
         refresh_token: expect.any(String),
       });
 
-      expect(await ping(`Bearer ${tokens.access_token}`)).toEqual({
+      expect(await account(`Bearer ${tokens.access_token}`)).toEqual({
         status: 200,
-        body: { ok: true, account: DEMO_ACCOUNT.id },
+        body: expect.objectContaining({ email: DEMO_ACCOUNT.email }),
       });
       for (const header of [undefined, 'Bearer not-a-token', `Basic ${tokens.access_token}`]) {
-        expect((await ping(header)).status).toBe(401);
+        expect((await account(header)).status).toBe(401);
       }
       expect((await server.counts()).tokenRequests.authorization_code).toBe(2);
     },
@@ -182,7 +182,7 @@ describe('refresh tokens', () => {
     });
     // The replay revoked the grant, so what the first refresh issued is dead too.
     expect((await refresh(clientId, first.body.refresh_token ?? '')).status).toBe(400);
-    expect((await ping(`Bearer ${first.body.access_token}`)).status).toBe(401);
+    expect((await account(`Bearer ${first.body.access_token}`)).status).toBe(401);
 
     expect(await server.counts()).toMatchObject({
       tokenRequests: { refresh_token: 3 },
@@ -197,7 +197,7 @@ describe('refresh tokens', () => {
       const { status, body } = await refresh(clientId, tokens.refresh_token ?? '');
       expect(status).toBe(200);
       expect(body.refresh_token).toBe(tokens.refresh_token);
-      expect((await ping(`Bearer ${body.access_token}`)).status).toBe(200);
+      expect((await account(`Bearer ${body.access_token}`)).status).toBe(200);
     }
     expect(await server.counts()).toMatchObject({
       tokenRequests: { refresh_token: 2 },

@@ -28,11 +28,11 @@ async function control<T>(url: string, method: 'GET' | 'POST', body?: object): P
   return (await res.json()) as T;
 }
 
-/** Starts `server/testServer.ts` in a child process on a free loopback port. */
+/** Starts the stand-in service (`server/main.ts`) in test mode on a free loopback port. */
 export async function startAuthServer(): Promise<RunningAuthServer> {
   const child = spawn(
     path.join(ROOT, 'node_modules/.bin/tsx'),
-    ['server/testServer.ts', '--port', '0'],
+    ['server/main.ts', '--port', '0', '--test'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
@@ -64,10 +64,11 @@ export async function startAuthServer(): Promise<RunningAuthServer> {
 
   return {
     baseUrl,
-    counts: () => control<AuthCounts>(`${baseUrl}/__test/counts`, 'GET'),
+    counts: async () =>
+      (await control<{ auth: AuthCounts }>(`${baseUrl}/__test/counts`, 'GET')).auth,
     settings: (patch) => control<AuthSettings>(`${baseUrl}/__test/settings`, 'POST', patch),
     async resetCounts() {
-      await control<AuthCounts>(`${baseUrl}/__test/counts/reset`, 'POST');
+      await control(`${baseUrl}/__test/reset`, 'POST');
     },
     async stop() {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');

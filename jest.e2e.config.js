@@ -1,0 +1,12 @@
+// The browser tests: Chromium driven by Playwright against the stand-in service, which
+// globalSetup builds and starts once. They share that server, so they run one at a time.
+process.env.TZ = 'Pacific/Auckland';
+
+module.exports = {
+  testEnvironment: 'node',
+  testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
+  globalSetup: '<rootDir>/test/e2e/support/globalSetup.js',
+  globalTeardown: '<rootDir>/test/e2e/support/globalTeardown.js',
+  testTimeout: 60000,
+  maxWorkers: 1,
+};

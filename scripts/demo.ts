@@ -1,0 +1,47 @@
+// The demo: builds the app's web build for the stand-in's address, then serves both.
+//   npm run demo            (BREVOLIX_DEMO_PORT changes the port, 8765 by default)
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
+import { DEMO_ACCOUNT } from '../server/auth';
+import { startServer } from '../server/main';
+
+const root = path.resolve(__dirname, '..');
+const port = Number(process.env.BREVOLIX_DEMO_PORT ?? 8765);
+const origin = `http://127.0.0.1:${port}`;
+const webDir = path.join(root, 'dist', 'web');
+
+async function main(): Promise<void> {
+  console.log(`Building the web app for ${origin} ...`);
+  const build = spawnSync(
+    path.join(root, 'node_modules/.bin/expo'),
+    // --clear: the service address is inlined into the bundle, which Metro would cache.
+    ['export', '--platform', 'web', '--clear', '--output-dir', webDir],
+    {
+      cwd: root,
+      stdio: 'inherit',
+      env: { ...process.env, EXPO_OFFLINE: '1', BREVOLIX_SERVICE_URL: origin },
+    },
+  );
+  if (build.status !== 0) process.exit(build.status ?? 1);
+
+  const running = await startServer({ port, webDir });
+  console.log(`
+Brevolix is running on the local stand-in service.
+
+  Open:     ${running.origin}   (a phone-sized window suits it best)
+  Sign in:  ${DEMO_ACCOUNT.email}  /  ${DEMO_ACCOUNT.password}
+
+Press Ctrl-C to stop.`);
+  const stop = () => {
+    console.log('\nStopping.');
+    void running.close().then(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+main().catch((error: unknown) => {
+  console.error(error);
+  process.exit(1);
+});

@@ -1,0 +1,69 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+
+import type { AuthServer } from './auth';
+import { FaultQueue, parseFault } from './faults';
+import { readJson, sendJson } from './http';
+import type { createStandIn } from './standin';
+
+interface Parts {
+  auth: AuthServer;
+  standIn: ReturnType<typeof createStandIn>;
+  faults: FaultQueue;
+}
+
+type Body = Record<string, unknown>;
+
+const defaults = { accessTokenTtl: 3600, rotateRefreshTokens: true };
+
+/**
+ * The controls of test mode:
+ *   GET  /__test/counts              requests seen by the auth server and the JSON interface
+ *   POST /__test/reset               seeded state, default settings, no faults, counts at 0
+ *   POST /__test/settings            {accessTokenTtl?, rotateRefreshTokens?, jobSpeed?}
+ *   POST /__test/advance             {seconds}: moves the job clock on
+ *   POST /__test/credits             {credits}: the demo account's credits
+ *   POST /__test/faults              {path, method?, kind, status?, error?, code?, ms?, times?}
+ */
+export async function handleTestControl(
+  { auth, standIn, faults }: Parts,
+  req: IncomingMessage,
+  res: ServerResponse,
+  path: string,
+): Promise<void> {
+  const counts = () => ({ auth: auth.counts(), api: standIn.counts() });
+  if (req.method === 'GET' && path === '/__test/counts') return sendJson(res, 200, counts());
+  if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST.' });
+  let body: Body;
+  try {
+    body = (await readJson(req)) as Body;
+    switch (path) {
+      case '/__test/reset':
+        standIn.reset();
+        faults.clear();
+        auth.updateSettings(defaults);
+        auth.resetCounts();
+        return sendJson(res, 200, counts());
+      case '/__test/settings': {
+        const { accessTokenTtl, rotateRefreshTokens, jobSpeed } = body;
+        auth.updateSettings({
+          ...(typeof accessTokenTtl === 'number' ? { accessTokenTtl } : {}),
+          ...(typeof rotateRefreshTokens === 'boolean' ? { rotateRefreshTokens } : {}),
+        });
+        if (typeof jobSpeed === 'number') standIn.setSpeed(jobSpeed);
+        return sendJson(res, 200, auth.settings());
+      }
+      case '/__test/advance':
+        standIn.advance(Number(body.seconds) || 0);
+        return sendJson(res, 200, {});
+      case '/__test/credits':
+        standIn.setCredits(Number(body.credits) || 0);
+        return sendJson(res, 200, {});
+      case '/__test/faults':
+        faults.add(parseFault(body));
+        return sendJson(res, 200, {});
+    }
+  } catch (error) {
+    return sendJson(res, 400, { error: String(error) });
+  }
+  sendJson(res, 404, { error: 'No such control.' });
+}

@@ -1,0 +1,47 @@
+import { createReadStream } from 'node:fs';
+import { stat } from 'node:fs/promises';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import path from 'node:path';
+
+const types: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.png': 'image/png',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.svg': 'image/svg+xml',
+};
+
+async function isFile(file: string): Promise<boolean> {
+  try {
+    return (await stat(file)).isFile();
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Serves the app's web build. Paths that name no file (among them "/oauth", where the
+ * sign-in popup returns) get the app's page, which decides what to show.
+ */
+export function webAppHandler(webDir: string) {
+  const root = path.resolve(webDir);
+  return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
+    let file = path.resolve(root, `.${decodeURIComponent(pathname)}`);
+    // Never outside the build folder.
+    if (!file.startsWith(root + path.sep) || !(await isFile(file))) {
+      file = path.join(root, 'index.html');
+    }
+    const type = types[path.extname(file)] ?? 'application/octet-stream';
+    const hashed =
+      file.includes(`${path.sep}_expo${path.sep}`) || file.includes(`${path.sep}assets${path.sep}`);
+    res.writeHead(200, {
+      'Content-Type': type,
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (req.method === 'HEAD') return void res.end();
+    createReadStream(file).pipe(res);
+  };
+}

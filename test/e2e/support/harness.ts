@@ -1,0 +1,95 @@
+import { mkdirSync, readFileSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+const state = JSON.parse(readFileSync(path.join(os.tmpdir(), 'brevolix-e2e.json'), 'utf8')) as {
+  origin: string;
+  chromium: string;
+};
+
+/** The stand-in that serves the app and the service. */
+export const origin = state.origin;
+
+export const demo = { email: 'demo@brevolix.test', password: 'brevolix-demo' };
+
+const screenshots = path.resolve(__dirname, '../../../artifacts/screenshots');
+
+/** A test control of the stand-in; see server/testControls.ts. */
+export async function control<T = unknown>(name: string, body?: object): Promise<T> {
+  const reply = await fetch(`${origin}/__test/${name}`, {
+    method: body === undefined && name === 'counts' ? 'GET' : 'POST',
+    headers: { 'Content-Type': 'application/json' },
+    ...(name === 'counts' ? {} : { body: JSON.stringify(body ?? {}) }),
+  });
+  if (!reply.ok) throw new Error(`control ${name}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+export interface Counts {
+  auth: {
+    registrations: number;
+    tokenRequests: { authorization_code: number; refresh_token: number };
+    refusedRefreshes: number;
+  };
+  api: Record<string, number>;
+}
+
+export const counts = () => control<Counts>('counts');
+
+export function launchBrowser(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: state.chromium,
+    headless: true,
+    // This machine's network is closed: keep Chromium from calling home.
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  });
+}
+
+/** A fresh phone-sized browser profile on the app. */
+export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+  const context = await browser.newContext({
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  const page = await context.newPage();
+  await page.goto(origin);
+  return { context, page };
+}
+
+export const signInButton = (page: Page) =>
+  page.getByRole('button', { name: 'Sign in with Brevolix' });
+
+/** Opens the sign-in popup from the sign-in screen. */
+export async function openSignIn(context: BrowserContext, page: Page): Promise<Page> {
+  const [popup] = await Promise.all([context.waitForEvent('page'), signInButton(page).click()]);
+  await popup.waitForLoadState();
+  return popup;
+}
+
+/** Signs in with the demo account through the popup. */
+export async function signIn(context: BrowserContext, page: Page): Promise<void> {
+  const popup = await openSignIn(context, page);
+  const email = popup.getByLabel('Email');
+  if (await email.count()) {
+    await email.fill(demo.email);
+    await popup.getByLabel('Password').fill(demo.password);
+  }
+  await popup.getByRole('button', { name: 'Sign in and allow' }).click();
+}
+
+/** Keeps a picture of what the page shows, for a person to look at. */
+export async function screenshot(page: Page, name: string): Promise<void> {
+  mkdirSync(screenshots, { recursive: true });
+  await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
+}

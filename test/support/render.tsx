@@ -1,0 +1,23 @@
+import { render } from '@testing-library/react-native';
+import type { ReactElement } from 'react';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { NoticeHost } from '../../src/app/notices';
+import { BrevolixBrand } from '../../src/brand';
+
+const metrics = {
+  frame: { x: 0, y: 0, width: 412, height: 915 },
+  insets: { top: 24, left: 0, right: 0, bottom: 16 },
+};
+
+/** Renders inside the app's providers, as the root does. */
+export function renderInApp(element: ReactElement) {
+  return render(
+    <SafeAreaProvider initialMetrics={metrics}>
+      <PaperProvider theme={BrevolixBrand.theme()}>
+        <NoticeHost>{element}</NoticeHost>
+      </PaperProvider>
+    </SafeAreaProvider>,
+  );
+}
