@@ -16,6 +16,11 @@ module.exports = defineConfig([
     rules: { '@typescript-eslint/no-explicit-any': 'error' },
   },
   {
+    // Module factories of jest.mock can only load their modules with require.
+    files: ['test/**/*.ts', 'test/**/*.tsx'],
+    rules: { '@typescript-eslint/no-require-imports': 'off' },
+  },
+  {
     files: ['server/**', 'test/**', 'scripts/**', 'bench/**', '.ci/**'],
     rules: { 'no-console': 'off' },
   },

@@ -1,22 +1,99 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
+import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackScreenProps,
+} from '@react-navigation/native-stack';
+import { useCallback, useMemo, useRef } from 'react';
+import { StyleSheet } from 'react-native';
+import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { palette } from '../brand';
+import { navigationTheme, palette } from '../brand';
+import { AccountScreen } from '../screens/AccountScreen';
+import { CreateScreen } from '../screens/CreateScreen';
+import { LibraryScreen, type LibraryScreenState } from '../screens/LibraryScreen';
+import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
 
-/** The signed-in side of the app. */
+const Stack = createNativeStackNavigator<ShellRoutes>();
+const Tabs = createBottomTabNavigator<ShellTabs>();
+
+/** The signed-in side: three tabs that live as long as the shell, under a navigation bar. */
 export function HomeShell() {
+  // A new shell (at every sign-in) starts on Library with new tabs; nothing is linked to
+  // the browser's address, which also carries the sign-in redirect on the web.
+  const theme = useMemo(() => navigationTheme(), []);
   return (
-    <View style={styles.shell}>
-      <Text variant="titleMedium">Library</Text>
-    </View>
+    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+      <Stack.Navigator screenOptions={{ headerShown: false }}>
+        <Stack.Screen name="Home" component={TabsPage} />
+      </Stack.Navigator>
+    </NavigationContainer>
+  );
+}
+
+function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {
+  const library = useRef<LibraryScreenState>(null);
+  // After a video was started: show the library with the new job in it.
+  const onCreated = useCallback(() => {
+    stack.navigate('Home', { screen: 'Library' });
+    library.current?.reload();
+  }, [stack]);
+
+  return (
+    <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
+      <Tabs.Navigator
+        screenOptions={{ headerShown: false, lazy: false }}
+        tabBar={({ navigation, state, insets }) => (
+          <BottomNavigation.Bar
+            navigationState={state}
+            safeAreaInsets={insets}
+            style={styles.bar}
+            activeIndicatorStyle={styles.indicator}
+            getLabelText={({ route }) => route.name}
+            getAccessibilityLabel={({ route }) => route.name}
+            renderTouchable={({ key, route: _route, children, ...props }) => (
+              // The web build reads the selected tab from aria-selected alone.
+              <TouchableRipple
+                key={key}
+                {...props}
+                aria-selected={props.accessibilityState?.selected}
+              >
+                {children}
+              </TouchableRipple>
+            )}
+            renderIcon={({ route, color }) => (
+              <Icon source={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
+            )}
+            onTabPress={({ route, preventDefault }) => {
+              const event = navigation.emit({
+                type: 'tabPress',
+                target: route.key,
+                canPreventDefault: true,
+              });
+              if (event.defaultPrevented) preventDefault();
+              else
+                navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+            }}
+          />
+        )}
+      >
+        <Tabs.Screen
+          name="Library"
+          // Every press of Library reloads it, also when it is already shown.
+          listeners={{ tabPress: () => library.current?.reload() }}
+        >
+          {() => <LibraryScreen ref={library} />}
+        </Tabs.Screen>
+        <Tabs.Screen name="Create">{() => <CreateScreen onCreated={onCreated} />}</Tabs.Screen>
+        <Tabs.Screen name="Account" component={AccountScreen} />
+      </Tabs.Navigator>
+    </SafeAreaView>
   );
 }
 
 const styles = StyleSheet.create({
-  shell: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.canvas,
-  },
+  safe: { flex: 1, backgroundColor: palette.canvas },
+  bar: { backgroundColor: palette.surface },
+  indicator: { backgroundColor: palette.accentMuted },
 });

@@ -1,28 +1,19 @@
-import type { Browser } from 'playwright-core';
-
 import {
-  control,
   counts,
-  launchBrowser,
   openApp,
   openSignIn,
   screenshot,
   signInButton,
+  sharedBrowser,
 } from './support/harness';
 
-let browser: Browser;
-
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(() => browser?.close());
-beforeEach(() => control('reset'));
+const browser = sharedBrowser();
 
 const shell = (page: import('playwright-core').Page) => page.getByText('Library').first();
 
 describe('signing in from the browser build', () => {
   it('starts on the sign-in screen and signs in through the popup', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     await signInButton(page).waitFor();
     await screenshot(page, 'sign-in');
 
@@ -48,7 +39,7 @@ describe('signing in from the browser build', () => {
   });
 
   it('shows the service refusal under the button when the user denies', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     const popup = await openSignIn(context, page);
     await popup.getByRole('button', { name: 'Deny' }).click();
     await page.getByText('You did not allow Brevolix to use your account.').waitFor();
@@ -58,7 +49,7 @@ describe('signing in from the browser build', () => {
   });
 
   it('comes back ready, with no error line, when the popup is closed', async () => {
-    const { context, page } = await openApp(browser);
+    const { context, page } = await openApp(browser());
     const denied = await openSignIn(context, page);
     await denied.getByRole('button', { name: 'Deny' }).click();
     await page.getByText('You did not allow Brevolix to use your account.').waitFor();

@@ -38,7 +38,24 @@ export interface Counts {
 
 export const counts = () => control<Counts>('counts');
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * One browser for the test file, and the stand-in back at its seeded state before each test.
+ * Gives a getter, since the browser exists only once the file's tests start.
+ */
+export function sharedBrowser(): () => Browser {
+  let browser: Browser | undefined;
+  beforeAll(async () => {
+    browser = await launchBrowser();
+  });
+  afterAll(() => browser?.close());
+  beforeEach(() => control('reset'));
+  return () => {
+    if (!browser) throw new Error('the browser has not started');
+    return browser;
+  };
+}
+
+function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: state.chromium,
     headless: true,

@@ -1,0 +1,18 @@
+import type { NavigatorScreenParams } from '@react-navigation/native';
+
+export type ShellTabs = {
+  Library: undefined;
+  Create: undefined;
+  Account: undefined;
+};
+
+/** The pages of the shell: the tabs, and pages pushed above them. */
+export type ShellRoutes = {
+  Home: NavigatorScreenParams<ShellTabs> | undefined;
+};
+
+export const tabIcons: Record<keyof ShellTabs, string> = {
+  Library: 'play-box-multiple-outline',
+  Create: 'plus-circle-outline',
+  Account: 'account-outline',
+};

@@ -1,0 +1,113 @@
+import { useCallback, useEffect, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Api } from '../api/Api';
+import type { ServiceRecord } from '../api/errors';
+import { guard, useScreenContext } from '../app/guard';
+import { signedIn } from '../app/signedIn';
+import { BrandTextButton, FilledButton, OutlinedButton, palette, panelDecoration } from '../brand';
+import { serviceBaseUrl, serviceHost } from '../config/settings';
+import { openExternal } from '../platform/urlOpener';
+import { shownText } from './records';
+
+/** The lines of the account panel, with the fallbacks for missing or null members. */
+export function accountLines(account: ServiceRecord) {
+  return {
+    email: shownText(account.email, ''),
+    credits: shownText(account.credits_remaining, '0'),
+    plan: shownText(account.plan, 'No plan'),
+    active: shownText(account.active_jobs, '0'),
+    limit: shownText(account.concurrency_limit, '-'),
+  };
+}
+
+/** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
+export function AccountScreen() {
+  const screen = useScreenContext();
+  const [account, setAccount] = useState<ServiceRecord | null>(null);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const _load = useCallback(async () => {
+    const record = await guard(screen, () => Api.instance.account());
+    if (record !== null && screen.shown) setAccount(record);
+  }, [screen]);
+
+  useEffect(() => {
+    // The record is set only once the reply has arrived, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _load();
+  }, [_load]);
+
+  const refresh = async () => {
+    setRefreshing(true);
+    await _load();
+    if (screen.shown) setRefreshing(false);
+  };
+
+  const _open = (path: string) => openExternal(serviceBaseUrl + path);
+
+  const signOut = async () => {
+    try {
+      await Api.instance.signOut();
+    } catch {
+      // The session stays as it was; there is nothing the user could do about it here.
+      return;
+    }
+    signedIn.value = false;
+  };
+
+  const lines = account ? accountLines(account) : null;
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      // Pull-to-refresh works even when everything fits on the screen.
+      alwaysBounceVertical
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={refresh}
+          colors={[palette.accent]}
+          tintColor={palette.accent}
+          progressBackgroundColor={palette.surfaceRaised}
+        />
+      }
+    >
+      <Text style={styles.heading} accessibilityRole="header">
+        Account
+      </Text>
+      <View style={[panelDecoration(), styles.panel]}>
+        {lines ? (
+          <>
+            <Text style={styles.secondary}>{lines.email}</Text>
+            <Text style={styles.credits}>{lines.credits}</Text>
+            <Text style={styles.secondary}>credits left</Text>
+            <Text style={styles.line}>{`Plan: ${lines.plan}`}</Text>
+            <Text>{`Videos rendering: ${lines.active} of ${lines.limit}`}</Text>
+          </>
+        ) : (
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading account" />
+        )}
+      </View>
+      <FilledButton icon="lightning-bolt" onPress={() => _open('/accounts/billing/')}>
+        Plans and credits
+      </FilledButton>
+      <OutlinedButton icon="tune-variant" onPress={() => _open('/videos/templates/')}>
+        {`Edit templates on ${serviceHost}`}
+      </OutlinedButton>
+      <BrandTextButton onPress={signOut}>Sign out</BrandTextButton>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  content: { flexGrow: 1, padding: 20, gap: 14 },
+  heading: { fontSize: 26, fontWeight: '700', color: palette.textPrimary, marginBottom: 4 },
+  panel: { padding: 20, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
+  spinner: { alignSelf: 'center' },
+  secondary: { color: palette.textSecondary },
+  credits: { fontSize: 36, fontWeight: '700', color: palette.textPrimary, lineHeight: 44 },
+  line: { marginTop: 12 },
+});

@@ -1,0 +1,80 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { Api } from '../../src/api/Api';
+import { HomeShell } from '../../src/app/HomeShell';
+import { loads, reloads } from '../fakes/shellScreens';
+import { renderInApp } from '../support/render';
+
+jest.mock('../../src/screens/LibraryScreen', () => require('../fakes/shellScreens'));
+jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
+
+const account = jest.spyOn(Api.instance, 'account');
+
+beforeEach(() => {
+  loads.length = 0;
+  reloads.mockClear();
+  account.mockReset().mockImplementation(async () => {
+    loads.push('account');
+    return { email: 'demo@brevolix.test', credits_remaining: 40 };
+  });
+});
+
+const tab = (name: string) => screen.getByRole('button', { name });
+const press = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(tab(name));
+  });
+};
+
+async function renderShell() {
+  renderInApp(<HomeShell />);
+  // The navigation bar takes touches only once it has been laid out.
+  const unmeasured = screen.UNSAFE_root.findAll(
+    (node) => node.props.pointerEvents === 'none' && typeof node.props.onLayout === 'function',
+  );
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } };
+  unmeasured.forEach((node) => fireEvent(node, 'layout', layout));
+  await act(async () => {});
+}
+
+describe('the home shell', () => {
+  it('creates the three tabs together, each starting its first load at once', async () => {
+    await renderShell();
+    expect(loads.sort()).toEqual(['account', 'create', 'library']);
+    expect(account).toHaveBeenCalledTimes(1);
+    expect(tab('Library')).toBeSelected();
+  });
+
+  it('reloads the library on every press of Library, and for nothing else', async () => {
+    await renderShell();
+    await press('Library');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    await press('Create');
+    await press('Account');
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(tab('Account')).toBeSelected();
+    await press('Library');
+    expect(reloads).toHaveBeenCalledTimes(2);
+    // The tabs stay alive: nothing loads again.
+    expect(account).toHaveBeenCalledTimes(1);
+    expect(loads).toHaveLength(3);
+  });
+
+  it('keeps typed text through a visit to another tab', async () => {
+    await renderShell();
+    await press('Create');
+    fireEvent.changeText(screen.getByLabelText('Title'), 'My first video');
+    await press('Account');
+    await press('Create');
+    expect(screen.getByDisplayValue('My first video')).toBeTruthy();
+  });
+
+  it('shows and reloads the library once a video was started', async () => {
+    await renderShell();
+    await press('Create');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Pretend a video started' }));
+    });
+    expect(tab('Library')).toBeSelected();
+    expect(reloads).toHaveBeenCalledTimes(1);
+  });
+});

@@ -1,0 +1,23 @@
+// Stand-ins for the library and create tabs, which record what the shell does with them.
+import { type Ref, useEffect, useImperativeHandle } from 'react';
+import { TextInput, View } from 'react-native';
+import { Button } from 'react-native-paper';
+
+export const loads: string[] = [];
+export const reloads = jest.fn();
+
+export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void }> }) {
+  useImperativeHandle(ref, () => ({ reload: reloads }), []);
+  useEffect(() => void loads.push('library'), []);
+  return <View />;
+}
+
+export function CreateScreen({ onCreated }: { onCreated: () => void }) {
+  useEffect(() => void loads.push('create'), []);
+  return (
+    <View>
+      <TextInput accessibilityLabel="Title" />
+      <Button onPress={onCreated}>Pretend a video started</Button>
+    </View>
+  );
+}

@@ -1,0 +1,128 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+
+import { Api } from '../../src/api/Api';
+import type { ServiceRecord } from '../../src/api/errors';
+import { signedIn } from '../../src/app/signedIn';
+import { openExternal } from '../../src/platform/urlOpener';
+import { accountLines, AccountScreen } from '../../src/screens/AccountScreen';
+import { renderInApp } from '../support/render';
+
+type Pending = { resolve: (r: ServiceRecord) => void; reject: (e: unknown) => void };
+let pending: Pending[];
+const account = jest.spyOn(Api.instance, 'account');
+const signOut = jest.spyOn(Api.instance, 'signOut');
+
+beforeEach(() => {
+  pending = [];
+  signedIn.value = true;
+  account
+    .mockReset()
+    .mockImplementation(
+      () => new Promise<ServiceRecord>((resolve, reject) => pending.push({ resolve, reject })),
+    );
+  signOut.mockReset().mockResolvedValue();
+  jest.mocked(openExternal).mockClear();
+});
+
+const reply = async (index: number, outcome: ServiceRecord | Error) => {
+  await act(async () => {
+    if (outcome instanceof Error) pending[index].reject(outcome);
+    else pending[index].resolve(outcome);
+  });
+};
+
+const pull = async () => {
+  await act(async () => {
+    screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+};
+
+describe('the account panel', () => {
+  it.each<[string, ServiceRecord, ReturnType<typeof accountLines>]>([
+    ['an empty record', {}, { email: '', credits: '0', plan: 'No plan', active: '0', limit: '-' }],
+    [
+      'null members',
+      {
+        email: null,
+        credits_remaining: null,
+        plan: null,
+        active_jobs: null,
+        concurrency_limit: null,
+      },
+      { email: '', credits: '0', plan: 'No plan', active: '0', limit: '-' },
+    ],
+    [
+      'members of other types, shown as text',
+      {
+        email: 'a@b.c',
+        credits_remaining: 12.5,
+        plan: true,
+        active_jobs: '1',
+        concurrency_limit: 2,
+      },
+      { email: 'a@b.c', credits: '12.5', plan: 'true', active: '1', limit: '2' },
+    ],
+  ])('falls back for %s', (_name, record, lines) => {
+    expect(accountLines(record)).toEqual(lines);
+  });
+
+  it('spins until the record arrives, with the heading and buttons already usable', async () => {
+    renderInApp(<AccountScreen />);
+    expect(screen.getByLabelText('Loading account')).toBeOnTheScreen();
+    expect(screen.getByRole('header', { name: 'Account' })).toBeOnTheScreen();
+    fireEvent.press(screen.getByRole('button', { name: 'Plans and credits' }));
+    fireEvent.press(screen.getByRole('button', { name: 'Edit templates on brevolix.com' }));
+    expect(jest.mocked(openExternal).mock.calls).toEqual([
+      ['https://brevolix.com/accounts/billing/'],
+      ['https://brevolix.com/videos/templates/'],
+    ]);
+    await reply(0, {});
+    expect(screen.queryByLabelText('Loading account')).toBeNull();
+    expect(screen.getByText('Plan: No plan')).toBeOnTheScreen();
+    expect(screen.getByText('Videos rendering: 0 of -')).toBeOnTheScreen();
+    expect(screen.getByText('credits left')).toBeOnTheScreen();
+  });
+
+  it('keeps the figures when a pull fails, and shows the newer record when one succeeds', async () => {
+    renderInApp(<AccountScreen />);
+    await reply(0, { email: 'demo@brevolix.test', credits_remaining: 40, plan: 'Creator' });
+    await pull();
+    await reply(1, new TypeError('Network request failed'));
+    expect(screen.getByText('40')).toBeOnTheScreen();
+    expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
+    await pull();
+    await reply(2, { email: 'demo@brevolix.test', credits_remaining: 28, plan: 'Creator' });
+    expect(screen.getByText('28')).toBeOnTheScreen();
+    expect(account).toHaveBeenCalledTimes(3);
+  });
+
+  it('keeps spinning after a failed first load until a pull succeeds', async () => {
+    renderInApp(<AccountScreen />);
+    await reply(0, new TypeError('offline'));
+    expect(screen.getByLabelText('Loading account')).toBeOnTheScreen();
+    await pull();
+    await reply(1, { credits_remaining: 5 });
+    expect(screen.getByText('5')).toBeOnTheScreen();
+  });
+
+  it('signs out at once, even while a load is running', async () => {
+    const view = renderInApp(<AccountScreen />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    });
+    expect(signOut).toHaveBeenCalledTimes(1);
+    expect(signedIn.value).toBe(false);
+    view.unmount();
+    await reply(0, { credits_remaining: 40 });
+  });
+
+  it('stays signed in when forgetting the session fails', async () => {
+    signOut.mockRejectedValue(new Error('keystore'));
+    renderInApp(<AccountScreen />);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
+    });
+    expect(signedIn.value).toBe(true);
+  });
+});
