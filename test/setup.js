@@ -2,6 +2,7 @@
 // Native modules that cannot run under Node are replaced behind the app's own adapters.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
+jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 
 jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('./fakes/platform').secureStore,

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -29,7 +30,10 @@ export function BrevolixApp() {
         <PaperProvider theme={theme}>
           <StatusBar style="light" />
           <NoticeHost>
-            <Gate />
+            {/* Sheets cover the whole app, the tab bar included; notices stay above them. */}
+            <BottomSheetModalProvider>
+              <Gate />
+            </BottomSheetModalProvider>
           </NoticeHost>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,22 +1,334 @@
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
-import { palette } from '../brand';
+import { Api } from '../api/Api';
+import { ApiException, type ServiceRecord, SignedOut } from '../api/errors';
+import { connectionMessage, guard, showError, useScreenContext } from '../app/guard';
+import { signedIn } from '../app/signedIn';
+import { BrandTextButton, BrandTextField, FilledButton, palette, panelDecoration } from '../brand';
+import { serviceBaseUrl, serviceHost } from '../config/settings';
+import { openExternal } from '../platform/urlOpener';
+import { ReviewSheet } from './create/ReviewSheet';
+import { TemplatePicker } from './create/TemplatePicker';
+import { templateEntries, type TemplateEntry } from './create/templates';
+import { recordOf, recordsOf } from './records';
+
+/** The texts and choices of the form, as the submission reads them. */
+interface Form {
+  selectedTemplateId: string | null;
+  scriptMode: boolean;
+  title: string;
+  topicOrScript: string;
+  referenceUrl: string;
+  thumbnailPrompt: string;
+}
+
+const emptyForm: Form = {
+  selectedTemplateId: null,
+  scriptMode: false,
+  title: '',
+  topicOrScript: '',
+  referenceUrl: '',
+  thumbnailPrompt: '',
+};
+
+/** The create request from the form as it is now; it does not validate. */
+function _body(form: Form): ServiceRecord {
+  const body: ServiceRecord = {
+    template_id: form.selectedTemplateId,
+    title: form.title.trim(),
+    [form.scriptMode ? 'script' : 'prompt']: form.topicOrScript.trim(),
+  };
+  const referenceUrl = form.referenceUrl.trim();
+  const customPrompt = form.thumbnailPrompt.trim();
+  if (referenceUrl || customPrompt) {
+    body.thumbnail = {
+      ...(referenceUrl ? { reference_url: referenceUrl } : {}),
+      ...(customPrompt ? { custom_prompt: customPrompt } : {}),
+    };
+  }
+  return body;
+}
+
+/** A refusal that asks for a review: status 428 with a "review" object. */
+function reviewOf(error: unknown): ServiceRecord | null {
+  return error instanceof ApiException && error.status === 428 && recordOf(error.body.review)
+    ? error.body
+    : null;
+}
+
+interface OpenSheet {
+  key: number;
+  review: ServiceRecord;
+  acknowledgements: ServiceRecord[];
+  close: (result: string[] | null) => void;
+}
+
+/** The session is gone: the gate brings back the sign-in screen. */
+function lostSession() {
+  signedIn.value = false;
+}
+
+const thumbnailNotice =
+  'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.';
 
 /** Starts a video from one of the user's templates. */
-export function CreateScreen(_props: { onCreated: () => void }) {
+export function CreateScreen({ onCreated }: { onCreated: () => void }) {
+  const screen = useScreenContext();
+  const [heldTemplates, setHeldTemplates] = useState<TemplateEntry[] | null>(null);
+  const [form, setForm] = useState<Form>(emptyForm);
+  const [busy, setBusy] = useState(false);
+  const [thumbnailRequired, setThumbnailRequired] = useState(false);
+  const [sheet, setSheet] = useState<OpenSheet | null>(null);
+  const sheetKey = useRef(0);
+
+  // The submission reads the form when it needs it: a change made while a request runs is
+  // carried by the confirmation, which is built when the sheet closes.
+  const current = useRef(form);
+  useLayoutEffect(() => {
+    current.current = form;
+  }, [form]);
+  const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
+
+  const _loadTemplates = useCallback(async () => {
+    const reply = await guard(screen, () => Api.instance.templates());
+    if (!screen.shown) return;
+    const list = reply ? templateEntries(reply.results) : [];
+    setHeldTemplates(list);
+    // The first list that arrives chooses a template; a choice is never replaced.
+    setForm((f) =>
+      f.selectedTemplateId === null && list.length > 0
+        ? { ...f, selectedTemplateId: list[0].id }
+        : f,
+    );
+  }, [screen]);
+
+  useEffect(() => {
+    // The list is set only once the reply has arrived, never during the effect itself.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    void _loadTemplates();
+  }, [_loadTemplates]);
+
+  const openReview = (review: ServiceRecord, acknowledgements: ServiceRecord[]) =>
+    new Promise<string[] | null>((resolve) => {
+      setSheet({
+        key: ++sheetKey.current,
+        review,
+        acknowledgements,
+        close: (result) => {
+          setSheet(null);
+          resolve(result);
+        },
+      });
+    });
+
+  const _done = () => {
+    if (!screen.shown) return;
+    showError(screen, 'Video started. It renders on Brevolix; follow it in Library.');
+    setForm((f) => ({ ...f, title: '', topicOrScript: '' }));
+    onCreated();
+  };
+
+  const _review = async (reply: ServiceRecord): Promise<void> => {
+    const review = recordOf(reply.review) ?? {};
+    const token = typeof reply.review_token === 'string' ? reply.review_token : null;
+    const accepted = await openReview(review, recordsOf(review.acknowledgements_required));
+    if (accepted === null || token === null || !screen.shown) return;
+    const body: ServiceRecord = { ..._body(current.current), review_token: token };
+    if (accepted.length > 0) body.acknowledge = accepted;
+    try {
+      await Api.instance.post('jobs', body);
+    } catch (error) {
+      const again = reviewOf(error);
+      if (again) {
+        if (screen.shown) await _review(again);
+      } else if (error instanceof SignedOut) {
+        lostSession();
+      } else if (screen.shown) {
+        showError(screen, error instanceof ApiException ? error.message : connectionMessage);
+      }
+      return;
+    }
+    _done();
+  };
+
+  const _submit = async () => {
+    const f = current.current;
+    if (f.selectedTemplateId === null || !f.title.trim() || !f.topicOrScript.trim()) {
+      showError(
+        screen,
+        `Pick a template and fill in the title and ${f.scriptMode ? 'script' : 'topic'}.`,
+      );
+      return;
+    }
+    Keyboard.dismiss();
+    setBusy(true);
+    try {
+      await Api.instance.post('jobs', _body(f));
+      _done();
+    } catch (error) {
+      const review = reviewOf(error);
+      if (error instanceof SignedOut) {
+        lostSession();
+      } else if (!screen.shown) {
+        // Nothing to show on a screen that is gone.
+      } else if (review) {
+        await _review(review);
+      } else if (error instanceof ApiException && error.code === 'thumbnail_required') {
+        setThumbnailRequired(true);
+        showError(screen, thumbnailNotice);
+      } else {
+        showError(screen, error instanceof ApiException ? error.message : connectionMessage);
+      }
+    } finally {
+      if (screen.shown) setBusy(false);
+    }
+  };
+
   return (
-    <View style={styles.screen}>
-      <Text variant="titleMedium">Create</Text>
-    </View>
+    <>
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={styles.content}
+        keyboardShouldPersistTaps="handled"
+      >
+        <Text style={styles.heading} accessibilityRole="header">
+          Create
+        </Text>
+        {heldTemplates === null ? (
+          <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading templates" />
+        ) : heldTemplates.length === 0 ? (
+          <View style={[panelDecoration(), styles.panel]}>
+            <Text style={styles.strong}>You have no templates yet.</Text>
+            <Text style={styles.secondary}>
+              {`A template holds the look of your videos: format, voice, music and style. Make one on ${serviceHost}, then pull down here to refresh.`}
+            </Text>
+            <FilledButton onPress={() => void openExternal(`${serviceBaseUrl}/videos/create/`)}>
+              {`Open ${serviceHost}`}
+            </FilledButton>
+            <BrandTextButton onPress={() => void _loadTemplates()}>Refresh</BrandTextButton>
+          </View>
+        ) : (
+          <View style={styles.form}>
+            <_Label text="Template" />
+            <TemplatePicker
+              entries={heldTemplates}
+              selectedId={form.selectedTemplateId}
+              onSelect={(id) => edit({ selectedTemplateId: id })}
+            />
+            <_Label text="Title" />
+            <BrandTextField
+              value={form.title}
+              onChangeText={(title) => edit({ title })}
+              placeholder="The Day the Lights Went Out in New York"
+              accessibilityLabel="Title"
+              autoCapitalize="sentences"
+              keyboardType="default"
+            />
+            <SegmentedButtons
+              value={form.scriptMode ? 'script' : 'topic'}
+              onValueChange={(mode) => edit({ scriptMode: mode === 'script' })}
+              buttons={[
+                { value: 'topic', label: 'Topic', icon: 'creation' },
+                { value: 'script', label: 'My script', icon: 'note-text-outline' },
+              ]}
+              style={styles.switch}
+            />
+            <BrandTextField
+              value={form.topicOrScript}
+              onChangeText={(topicOrScript) => edit({ topicOrScript })}
+              placeholder={
+                form.scriptMode
+                  ? 'Paste the full narration. It is read word for word.'
+                  : 'What the video is about, the angle, and anything it must cover. Brevolix researches and writes the script.'
+              }
+              accessibilityLabel={form.scriptMode ? 'Script' : 'Topic'}
+              multiline
+              autoCapitalize="sentences"
+              style={form.scriptMode ? styles.scriptField : styles.topicField}
+            />
+            <_Label
+              text={
+                thumbnailRequired
+                  ? 'Thumbnail style (needed for this template)'
+                  : 'Thumbnail style (optional)'
+              }
+            />
+            <BrandTextField
+              value={form.referenceUrl}
+              onChangeText={(referenceUrl) => edit({ referenceUrl })}
+              placeholder="YouTube link whose thumbnail style you like"
+              accessibilityLabel="Thumbnail reference link"
+              keyboardType="url"
+              autoCapitalize="none"
+              autoCorrect={false}
+            />
+            <BrandTextField
+              value={form.thumbnailPrompt}
+              onChangeText={(thumbnailPrompt) => edit({ thumbnailPrompt })}
+              placeholder="Or describe the thumbnail"
+              accessibilityLabel="Thumbnail description"
+              keyboardType="default"
+              autoCapitalize="none"
+            />
+            <FilledButton
+              onPress={busy ? undefined : () => void _submit()}
+              disabled={busy}
+              accessibilityLabel="Review and create"
+              style={styles.submit}
+              contentStyle={styles.submitContent}
+              labelStyle={styles.submitLabel}
+            >
+              {busy ? (
+                <ActivityIndicator size={22} color={palette.textSecondary} />
+              ) : (
+                'Review and create'
+              )}
+            </FilledButton>
+            <Text style={styles.note}>
+              Next you see every setting and the credits it costs. Nothing is charged until you
+              confirm.
+            </Text>
+          </View>
+        )}
+      </ScrollView>
+      {sheet ? (
+        <ReviewSheet
+          key={sheet.key}
+          review={sheet.review}
+          acknowledgements={sheet.acknowledgements}
+          onClose={sheet.close}
+        />
+      ) : null}
+    </>
   );
 }
 
+/** The small caption above a field. */
+function _Label({ text }: { text: string }) {
+  return <Text style={styles.label}>{text}</Text>;
+}
+
+// Line heights of the topic-or-script field: 4 to 8 lines for a topic, 8 to 20 for a script.
+const line = 20;
+const padding = 16;
+
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.canvas,
-  },
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  content: { padding: 20, gap: 14, paddingBottom: 40 },
+  heading: { fontSize: 26, fontWeight: '700', color: palette.textPrimary },
+  spinner: { alignSelf: 'center', marginTop: 24 },
+  panel: { padding: 20, gap: 12, alignItems: 'flex-start' },
+  strong: { fontWeight: '600' },
+  secondary: { color: palette.textSecondary },
+  form: { gap: 8 },
+  label: { color: palette.textSecondary, fontWeight: '600', marginTop: 8, marginBottom: 2 },
+  switch: { marginTop: 12 },
+  topicField: { minHeight: 4 * line + padding, maxHeight: 8 * line + padding, lineHeight: line },
+  scriptField: { minHeight: 8 * line + padding, maxHeight: 20 * line + padding, lineHeight: line },
+  submit: { marginTop: 16, alignSelf: 'stretch' },
+  submitContent: { minHeight: 52 },
+  submitLabel: { fontSize: 16 },
+  note: { fontSize: 12.5, color: palette.textFaint, textAlign: 'center' },
 });

@@ -1,0 +1,189 @@
+import {
+  BottomSheetBackdrop,
+  type BottomSheetBackdropProps,
+  BottomSheetModal,
+  BottomSheetScrollView,
+} from '@gorhom/bottom-sheet';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandTextButton, FilledButton, palette } from '../../brand';
+import { serviceBaseUrl } from '../../config/settings';
+import { openExternal } from '../../platform/urlOpener';
+import { reviewView, withTick } from './review';
+
+export type ReviewSheetProps = {
+  review: Record<string, unknown>;
+  acknowledgements: Record<string, unknown>[];
+  /** Called once, after the sheet has closed: the accepted ids when confirmed, else null. */
+  onClose: (result: string[] | null) => void;
+};
+
+const snapPoints = ['85%', '95%'];
+
+function Backdrop(props: BottomSheetBackdropProps) {
+  return (
+    <BottomSheetBackdrop
+      {...props}
+      appearsOnIndex={0}
+      disappearsOnIndex={-1}
+      pressBehavior="close"
+    />
+  );
+}
+
+/**
+ * The plan of a video, its warnings, the points to accept and its cost, shown before anything is
+ * charged. It presents itself when mounted; mount one per review, since its ticks start empty.
+ */
+export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetProps) {
+  const sheet = useRef<BottomSheetModal>(null);
+  const insets = useSafeAreaInsets();
+  const [acknowledged, setAcknowledged] = useState<readonly string[]>([]);
+  // The choice is made by a button but delivered only once the modal has gone, so it is kept
+  // here; undefined until a button chose. The first choice wins over presses during the close.
+  const choice = useRef<string[] | null | undefined>(undefined);
+  const closed = useRef(false);
+  const closeCallback = useRef(onClose);
+  useEffect(() => {
+    closeCallback.current = onClose;
+  }, [onClose]);
+
+  useEffect(() => {
+    sheet.current?.present();
+  }, []);
+
+  const close = useCallback((result: string[] | null) => {
+    if (choice.current === undefined) choice.current = result;
+    sheet.current?.dismiss();
+  }, []);
+
+  // A tap outside, a drag down and both buttons all end here, once the modal has closed.
+  const handleDismiss = useCallback(() => {
+    if (closed.current) return;
+    closed.current = true;
+    closeCallback.current(choice.current ?? null);
+  }, []);
+
+  // Android's back key would otherwise act on the screens beneath, which the sheet covers. The
+  // web has no such key, and its stand-in reports an error when asked to listen.
+  useEffect(() => {
+    if (Platform.OS === 'web') return;
+    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+      if (closed.current) return false;
+      close(null);
+      return true;
+    });
+    return () => subscription.remove();
+  }, [close]);
+
+  const view = reviewView(review, acknowledgements, acknowledged);
+  // From the latest ids, so that two taps before a redraw still toggle twice.
+  const toggle = (id: string) => setAcknowledged((ids) => withTick(ids, id, !ids.includes(id)));
+  const pressMain = () => {
+    if (view.mainButton.action === 'billing') {
+      void openExternal(serviceBaseUrl + '/accounts/billing/');
+    } else {
+      close([...acknowledged]);
+    }
+  };
+
+  return (
+    <BottomSheetModal
+      ref={sheet}
+      snapPoints={snapPoints}
+      enableDynamicSizing={false}
+      enablePanDownToClose
+      backdropComponent={Backdrop}
+      backgroundStyle={styles.background}
+      handleIndicatorStyle={styles.handle}
+      onDismiss={handleDismiss}
+    >
+      <BottomSheetScrollView
+        contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+      >
+        <Text style={styles.title} accessibilityRole="header">
+          Review your video
+        </Text>
+        {view.settings.map((setting, index) => (
+          <View key={index} style={styles.setting}>
+            <Text style={styles.label}>{setting.label}</Text>
+            <Text style={styles.value}>{setting.value}</Text>
+          </View>
+        ))}
+        {view.warnings.map((warning, index) => (
+          <View key={index} style={styles.warning}>
+            <Icon source="alert-outline" size={20} color={palette.warning} />
+            <Text style={styles.warningText}>{warning}</Text>
+          </View>
+        ))}
+        {view.acknowledgements.map((row, index) => (
+          <TouchableRipple
+            key={`${index}:${row.id}`}
+            onPress={() => toggle(row.id)}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: row.checked }}
+            aria-checked={row.checked}
+            accessibilityLabel={row.message}
+          >
+            {/* One control per row: the box only shows the state; the row takes the taps. */}
+            <View style={styles.acknowledgement}>
+              <View aria-hidden>
+                <Checkbox.Android status={row.checked ? 'checked' : 'unchecked'} />
+              </View>
+              <View style={styles.acknowledgementText}>
+                <Text style={styles.acknowledgementTitle}>{row.message}</Text>
+                <Text style={styles.secondary}>I understand and want it this way</Text>
+              </View>
+            </View>
+          </TouchableRipple>
+        ))}
+        {view.creditLine && (
+          <Text style={[styles.credits, view.creditLine.danger && styles.shortfall]}>
+            {view.creditLine.text}
+          </Text>
+        )}
+        <FilledButton
+          onPress={pressMain}
+          disabled={!view.mainButton.enabled}
+          style={styles.main}
+          contentStyle={styles.mainContent}
+        >
+          {view.mainButton.label}
+        </FilledButton>
+        <BrandTextButton onPress={() => close(null)}>Back</BrandTextButton>
+      </BottomSheetScrollView>
+    </BottomSheetModal>
+  );
+}
+
+const styles = StyleSheet.create({
+  background: {
+    backgroundColor: palette.surfaceRaised,
+    borderTopLeftRadius: 16,
+    borderTopRightRadius: 16,
+  },
+  handle: { backgroundColor: palette.hairline },
+  content: { paddingHorizontal: 20, paddingTop: 4 },
+  title: { fontSize: 20, fontWeight: '700', color: palette.textPrimary, marginBottom: 12 },
+  setting: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
+  label: { flex: 2, color: palette.textSecondary },
+  value: { flex: 3, color: palette.textPrimary },
+  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
+  warningText: { flex: 1, color: palette.warning },
+  acknowledgement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingVertical: 6,
+    pointerEvents: 'none',
+  },
+  acknowledgementText: { flex: 1, marginLeft: 4 },
+  acknowledgementTitle: { fontSize: 14, color: palette.textPrimary },
+  secondary: { color: palette.textSecondary },
+  credits: { fontSize: 16, fontWeight: '600', color: palette.textPrimary, marginTop: 16 },
+  shortfall: { color: palette.danger },
+  main: { marginTop: 16 },
+  mainContent: { height: 50 },
+});

@@ -1,0 +1,135 @@
+import { useRef, useState } from 'react';
+import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+
+import { palette } from '../../brand';
+import type { TemplateEntry } from './templates';
+
+interface Place {
+  x: number;
+  y: number;
+  width: number;
+}
+
+/**
+ * A drop-down as wide as the form, showing the chosen template. The list opens on the
+ * canvas right below the field, over everything else, and closes on a choice or a tap beside
+ * it. (Paper's Menu loses its place when the screen re-renders while it is open.)
+ */
+export function TemplatePicker({
+  entries,
+  selectedId,
+  onSelect,
+}: {
+  entries: TemplateEntry[];
+  selectedId: string | null;
+  onSelect: (id: string) => void;
+}) {
+  const field = useRef<View>(null);
+  const [place, setPlace] = useState<Place | null>(null);
+  const window = useWindowDimensions();
+  const selected = entries.find((entry) => entry.id === selectedId);
+
+  const open = () =>
+    field.current?.measureInWindow((x, y, width, height) =>
+      setPlace({ x, y: y + height + 4, width }),
+    );
+  const close = () => setPlace(null);
+
+  return (
+    <>
+      <View ref={field} collapsable={false}>
+        <TouchableRipple
+          onPress={open}
+          style={styles.field}
+          borderless
+          accessibilityRole="combobox"
+          accessibilityLabel="Template"
+          accessibilityValue={{ text: selected?.line ?? '' }}
+          accessibilityState={{ expanded: place !== null }}
+        >
+          <View style={styles.row}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+              {selected?.line ?? ''}
+            </Text>
+            <Icon
+              source={place ? 'menu-up' : 'menu-down'}
+              size={24}
+              color={palette.textSecondary}
+            />
+          </View>
+        </TouchableRipple>
+      </View>
+      {place ? (
+        <Portal>
+          <Pressable
+            style={StyleSheet.absoluteFill}
+            onPress={close}
+            accessibilityLabel="Close the template list"
+          />
+          <View
+            accessibilityRole="menu"
+            style={[
+              styles.list,
+              {
+                left: place.x,
+                top: place.y,
+                width: place.width,
+                maxHeight: Math.max(160, window.height - place.y - 24),
+              },
+            ]}
+          >
+            <ScrollView>
+              {entries.map((entry) => (
+                <TouchableRipple
+                  key={entry.id}
+                  accessibilityRole="menuitem"
+                  accessibilityLabel={entry.line}
+                  accessibilityState={{ selected: entry.id === selectedId }}
+                  style={styles.item}
+                  onPress={() => {
+                    onSelect(entry.id);
+                    close();
+                  }}
+                >
+                  <Text
+                    numberOfLines={1}
+                    ellipsizeMode="tail"
+                    style={entry.id === selectedId ? styles.chosen : undefined}
+                  >
+                    {entry.line}
+                  </Text>
+                </TouchableRipple>
+              ))}
+            </ScrollView>
+          </View>
+        </Portal>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  field: {
+    minHeight: 56,
+    justifyContent: 'center',
+    paddingHorizontal: 16,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    backgroundColor: palette.fieldFill,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  value: { flex: 1, color: palette.textPrimary, fontSize: 16 },
+  list: {
+    position: 'absolute',
+    backgroundColor: palette.canvas,
+    borderRadius: 10,
+    borderWidth: 1,
+    borderColor: palette.hairline,
+    overflow: 'hidden',
+    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.4)',
+  },
+  item: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
+  chosen: { color: palette.accent },
+});

@@ -1,0 +1,110 @@
+import type { Page } from 'playwright-core';
+
+import { control, counts, openApp, screenshot, sharedBrowser, signIn } from './support/harness';
+
+const browser = sharedBrowser();
+
+async function signedInOnCreate(): Promise<Page> {
+  const { context, page } = await openApp(browser());
+  await signIn(context, page);
+  await page.getByRole('tab', { name: 'Create' }).click();
+  await page.getByRole('combobox', { name: 'Template' }).waitFor();
+  return page;
+}
+
+async function pick(page: Page, line: RegExp) {
+  await page.getByRole('combobox', { name: 'Template' }).click();
+  await page.getByRole('menuitem', { name: line }).click();
+}
+
+async function fill(page: Page, title: string, topic: string) {
+  await page.getByLabel('Title', { exact: true }).fill(title);
+  await page.getByLabel('Topic', { exact: true }).fill(topic);
+  await page.getByRole('button', { name: 'Review and create' }).click();
+}
+
+const started = 'Video started. It renders on Brevolix; follow it in Library.';
+const createPosts = async () => (await counts()).api['POST jobs'] ?? 0;
+
+describe('creating a video in the browser', () => {
+  it('starts a template that needs no review at once and shows the library', async () => {
+    const page = await signedInOnCreate();
+    await screenshot(page, 'create');
+    await pick(page, /^Script draft/);
+    await fill(page, 'Lights out', 'The 1977 blackout in New York');
+    await page.getByText(started).waitFor();
+    await expect(
+      page.getByRole('tab', { name: 'Library' }).getAttribute('aria-selected'),
+    ).resolves.toBe('true');
+    expect(await createPosts()).toBe(1);
+    await page.context().close();
+  });
+
+  it('holds the video until every point is accepted, then takes the credits', async () => {
+    const page = await signedInOnCreate();
+    await pick(page, /^Mysteries and true crime/);
+    await fill(page, 'The lighthouse keepers', 'Three keepers who vanished in 1900');
+    await page.getByText('Review your video').waitFor();
+    await page.getByText('Costs 20 credits (you have 40).').waitFor();
+    const confirm = page.getByRole('button', { name: 'Create video (20 credits)' });
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    const points = page.getByRole('checkbox');
+    await expect(points.count()).resolves.toBe(2);
+    await points.nth(0).click();
+    await expect(confirm.isDisabled()).resolves.toBe(true);
+    await points.nth(1).click();
+    await screenshot(page, 'review-sheet');
+    await confirm.click();
+    await page.getByText(started).waitFor();
+    // The account tab loads once per shell: a fresh start shows the new balance.
+    await page.reload();
+    await page.getByRole('tab', { name: 'Account' }).click();
+    await page.getByText('20', { exact: true }).waitFor();
+    expect(await createPosts()).toBe(2);
+    await page.context().close();
+  });
+
+  it('sends nothing when the review is left with "Back"', async () => {
+    const page = await signedInOnCreate();
+    await fill(page, 'Why the sky is blue', 'Rayleigh scattering for beginners');
+    await page.getByRole('button', { name: 'Back', exact: true }).click();
+    await page.getByText('Review your video').waitFor({ state: 'hidden' });
+    await expect(page.getByRole('button', { name: 'Review and create' }).isEnabled()).resolves.toBe(
+      true,
+    );
+    expect(await createPosts()).toBe(1);
+    await page.context().close();
+  });
+
+  it('asks for a thumbnail where the template has no style, then goes ahead', async () => {
+    const page = await signedInOnCreate();
+    await pick(page, /^Top 10 countdown/);
+    await fill(page, 'Ten lost cities', 'Cities that vanished');
+    await page
+      .getByText(
+        'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.',
+      )
+      .waitFor();
+    await page.getByText('Thumbnail style (needed for this template)').waitFor();
+    await page.getByLabel('Thumbnail description').fill('ruins at dusk, bold title');
+    await page.getByRole('button', { name: 'Review and create' }).click();
+    await page.getByRole('button', { name: 'Create video (25 credits)' }).click();
+    await page.getByText(started).waitFor();
+    await page.context().close();
+  });
+
+  it('offers more credits when the account cannot pay', async () => {
+    await control('credits', { credits: 5 });
+    const page = await signedInOnCreate();
+    await fill(page, 'Why the sky is blue', 'Rayleigh scattering');
+    await page.getByText('Needs 12 credits; you have 5.').waitFor();
+    const [billing] = await Promise.all([
+      page.context().waitForEvent('page'),
+      page.getByRole('button', { name: 'Get more credits' }).click(),
+    ]);
+    expect(new URL(billing.url()).pathname).toBe('/accounts/billing/');
+    await expect(page.getByText('Review your video').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'review-sheet-short');
+    await page.context().close();
+  });
+});

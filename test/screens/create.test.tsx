@@ -1,0 +1,321 @@
+import { BottomSheetModal } from '@gorhom/bottom-sheet';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+
+import { Api } from '../../src/api/Api';
+import { ApiException, type ServiceRecord, SignedOut } from '../../src/api/errors';
+import { signedIn } from '../../src/app/signedIn';
+import { openExternal } from '../../src/platform/urlOpener';
+import { CreateScreen } from '../../src/screens/CreateScreen';
+import { templateEntries } from '../../src/screens/create/templates';
+import { renderInApp } from '../support/render';
+
+// The library's mock of the sheet never closes; here a dismissed sheet closes as the real one.
+type MockModal = { props: { onDismiss?: () => void }; dismiss(): void };
+jest
+  .spyOn(BottomSheetModal.prototype as unknown as MockModal, 'dismiss')
+  .mockImplementation(function (this: MockModal) {
+    this.props.onDismiss?.();
+  });
+
+type Outcome = ServiceRecord | Error;
+const templates = jest.spyOn(Api.instance, 'templates');
+const post = jest.spyOn(Api.instance, 'post');
+const onCreated = jest.fn();
+let replies: Outcome[];
+
+const twoTemplates = {
+  results: [
+    { id: 'tpl_a', name: 'Explainer', format_label: 'Vertical short', format: 'shorts' },
+    { id: 'tpl_b', name: 'Documentary', format: 'landscape_16x9' },
+  ],
+};
+
+beforeEach(() => {
+  signedIn.value = true;
+  onCreated.mockClear();
+  jest.mocked(openExternal).mockClear();
+  templates.mockReset().mockResolvedValue(twoTemplates);
+  replies = [];
+  post.mockReset().mockImplementation(async () => {
+    const next = replies.shift() ?? { id: 'job' };
+    if (next instanceof Error) throw next;
+    return next;
+  });
+});
+
+const review = (token: string | null, extra: ServiceRecord = {}) =>
+  new ApiException(428, {
+    review: { settings: [{ label: 'Voice', value: 'Warm' }], ...extra },
+    ...(token === null ? {} : { review_token: token }),
+  });
+
+async function renderForm() {
+  renderInApp(<CreateScreen onCreated={onCreated} />);
+  await act(async () => {});
+}
+
+const field = (name: string) => screen.getByLabelText(name);
+const type = (name: string, text: string) => fireEvent.changeText(field(name), text);
+const pressButton = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+};
+const sentBodies = () => post.mock.calls.map(([, body]) => JSON.stringify(body));
+
+describe('the template list', () => {
+  it('shows each template as name and format label, or the format without one', () => {
+    expect(templateEntries([...twoTemplates.results, 'junk', { name: 'no id' }])).toEqual([
+      { id: 'tpl_a', line: 'Explainer  ·  Vertical short' },
+      { id: 'tpl_b', line: 'Documentary  ·  landscape_16x9' },
+    ]);
+  });
+
+  it('spins until the first reply, then chooses the first template', async () => {
+    let finish: (r: ServiceRecord) => void = () => {};
+    templates.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    renderInApp(<CreateScreen onCreated={onCreated} />);
+    expect(screen.getByLabelText('Loading templates')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Title')).toBeNull();
+    await act(async () => finish(twoTemplates));
+    expect(screen.getByRole('combobox', { name: 'Template' })).toHaveAccessibilityValue({
+      text: 'Explainer  ·  Vertical short',
+    });
+  });
+
+  it.each<[string, () => Promise<ServiceRecord>, string | null]>([
+    ['an empty list', async () => ({ results: [] }), null],
+    ['a reply without results', async () => ({ count: 0 }), null],
+    [
+      'a failed load',
+      () => Promise.reject(new TypeError('offline')),
+      'Could not reach Brevolix. Check your connection.',
+    ],
+  ])('shows the no-templates panel for %s, and Refresh loads again', async (_n, load, notice) => {
+    templates.mockImplementationOnce(load);
+    await renderForm();
+    expect(screen.getByText('You have no templates yet.')).toBeOnTheScreen();
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    await pressButton('Open brevolix.com');
+    expect(openExternal).toHaveBeenCalledWith('https://brevolix.com/videos/create/');
+    await pressButton('Refresh');
+    expect(templates).toHaveBeenCalledTimes(2);
+    expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+  });
+});
+
+describe('the create request', () => {
+  it.each<[string, () => Promise<void>, ServiceRecord]>([
+    [
+      'a topic with blank thumbnail fields',
+      async () => {
+        type('Title', ' Lights out ');
+        type('Topic', '\n the blackout of 1977 \n');
+        type('Thumbnail reference link', '   ');
+      },
+      { template_id: 'tpl_a', title: 'Lights out', prompt: 'the blackout of 1977' },
+    ],
+    [
+      'a script, with only a description for the thumbnail',
+      async () => {
+        type('Title', 'Lights out');
+        await pressButton('My script');
+        type('Script', 'Line one.\nLine two. ');
+        type('Thumbnail description', ' a dark skyline ');
+      },
+      {
+        template_id: 'tpl_a',
+        title: 'Lights out',
+        script: 'Line one.\nLine two.',
+        thumbnail: { custom_prompt: 'a dark skyline' },
+      },
+    ],
+    [
+      'a link and a description',
+      async () => {
+        type('Title', 'T');
+        type('Topic', 'P');
+        type('Thumbnail reference link', ' https://youtu.be/x ');
+        type('Thumbnail description', 'bold');
+      },
+      {
+        template_id: 'tpl_a',
+        title: 'T',
+        prompt: 'P',
+        thumbnail: { reference_url: 'https://youtu.be/x', custom_prompt: 'bold' },
+      },
+    ],
+  ])('sends %s in order, trimmed', async (_name, fill, body) => {
+    await renderForm();
+    await fill();
+    await pressButton('Review and create');
+    expect(post).toHaveBeenCalledWith('jobs', expect.anything());
+    expect(sentBodies()).toEqual([JSON.stringify(body)]);
+  });
+
+  it('keeps the text when the mode changes', async () => {
+    await renderForm();
+    type('Topic', 'something');
+    await pressButton('My script');
+    expect(field('Script')).toHaveDisplayValue('something');
+    await pressButton('Topic');
+    expect(field('Topic')).toHaveDisplayValue('something');
+  });
+
+  it.each([
+    ['Topic', 'Topic', 'topic'],
+    ['My script', 'Script', 'script'],
+  ])('validates in %s mode, naming it, and sends nothing', async (mode, text, word) => {
+    await renderForm();
+    await pressButton(mode);
+    type('Title', '   ');
+    type(text, 'something');
+    await pressButton('Review and create');
+    expect(
+      screen.getByText(`Pick a template and fill in the title and ${word}.`),
+    ).toBeOnTheScreen();
+    expect(post).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+});
+
+async function fillAndSubmit() {
+  await renderForm();
+  type('Title', 'Lights out');
+  type('Topic', 'the blackout');
+  type('Thumbnail description', 'dark');
+  await pressButton('Review and create');
+}
+
+describe('the outcome of a submission', () => {
+  it('announces a started video, empties title and text, and calls the shell back', async () => {
+    await fillAndSubmit();
+    expect(
+      screen.getByText('Video started. It renders on Brevolix; follow it in Library.'),
+    ).toBeOnTheScreen();
+    expect(field('Title')).toHaveDisplayValue('');
+    expect(field('Topic')).toHaveDisplayValue('');
+    expect(field('Thumbnail description')).toHaveDisplayValue('dark');
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it.each<[string, Error, string | null]>([
+    [
+      'another refusal shows its message',
+      new ApiException(402, { error: 'Top up first.' }),
+      'Top up first.',
+    ],
+    [
+      'a 428 without a review is an ordinary refusal',
+      new ApiException(428, { error: 'Plan again.' }),
+      'Plan again.',
+    ],
+    [
+      'a transport failure',
+      new TypeError('offline'),
+      'Could not reach Brevolix. Check your connection.',
+    ],
+  ])('%s and keeps the form', async (_name, error, notice) => {
+    replies = [error];
+    await fillAndSubmit();
+    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(field('Title')).toHaveDisplayValue('Lights out');
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it('signs out on a lost session', async () => {
+    replies = [new SignedOut()];
+    await fillAndSubmit();
+    expect(signedIn.value).toBe(false);
+  });
+
+  it('asks for a thumbnail when the template has no style, and keeps asking', async () => {
+    replies = [new ApiException(400, { error: 'x', code: 'thumbnail_required' })];
+    await fillAndSubmit();
+    expect(
+      screen.getByText(
+        'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.',
+      ),
+    ).toBeOnTheScreen();
+    expect(screen.getByText('Thumbnail style (needed for this template)')).toBeOnTheScreen();
+    type('Title', 'Again');
+    type('Topic', 'again');
+    await pressButton('Review and create');
+    expect(onCreated).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('Thumbnail style (needed for this template)')).toBeOnTheScreen();
+  });
+});
+
+describe('the review', () => {
+  it('confirms with the token and the ticked points, in order of their last tick', async () => {
+    replies = [
+      review('tok-1', {
+        acknowledgements_required: [
+          { id: 'a', message: 'Uses real names. Tell the user to check.' },
+          { id: 'b', message: 'Synthetic voice.' },
+        ],
+      }),
+    ];
+    await fillAndSubmit();
+    expect(screen.getByText('Review your video')).toBeOnTheScreen();
+    const createVideo = () => screen.getByRole('button', { name: 'Create video' });
+    expect(createVideo()).toBeDisabled();
+    await act(async () =>
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Synthetic voice.' })),
+    );
+    await act(async () =>
+      fireEvent.press(screen.getByRole('checkbox', { name: 'Uses real names.' })),
+    );
+    await pressButton('Create video');
+    expect(sentBodies()[1]).toBe(
+      JSON.stringify({
+        template_id: 'tpl_a',
+        title: 'Lights out',
+        prompt: 'the blackout',
+        thumbnail: { custom_prompt: 'dark' },
+        review_token: 'tok-1',
+        acknowledge: ['b', 'a'],
+      }),
+    );
+    expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens a new sheet for a new review and sends its token, without acknowledge when none', async () => {
+    replies = [review('tok-1'), review('tok-2')];
+    await fillAndSubmit();
+    await pressButton('Create video');
+    expect(screen.getByText('Review your video')).toBeOnTheScreen();
+    await pressButton('Create video');
+    const bodies = post.mock.calls.map(([, body]) => body);
+    expect(bodies.map((b) => b?.review_token)).toEqual([undefined, 'tok-1', 'tok-2']);
+    expect(bodies.every((b) => b !== undefined && !('acknowledge' in b))).toBe(true);
+    expect(onCreated).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['"Back"', review('tok-1'), 'Back'],
+    ['a review without a token', review(null), 'Create video'],
+  ])('sends nothing after %s and leaves the form ready', async (_name, reply, button) => {
+    replies = [reply];
+    await fillAndSubmit();
+    await pressButton(button);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Review your video')).toBeNull();
+    expect(field('Title')).toHaveDisplayValue('Lights out');
+    expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it('builds the confirmation from the form as it is when the sheet closes', async () => {
+    let answer: (e: Error) => void = () => {};
+    post.mockImplementationOnce(() => new Promise((_r, reject) => (answer = reject)));
+    await fillAndSubmit();
+    expect(screen.getByRole('button', { name: 'Review and create' })).toBeDisabled();
+    type('Title', 'Changed while planning');
+    await act(async () => answer(review('tok-1')));
+    await pressButton('Create video');
+    expect(JSON.parse(sentBodies()[1])).toMatchObject({ title: 'Changed while planning' });
+    expect(field('Title')).toHaveDisplayValue('');
+  });
+});
