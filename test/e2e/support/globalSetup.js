@@ -10,7 +10,6 @@ const readline = require('node:readline');
 const { findChromium } = require('./chromium');
 
 const root = path.resolve(__dirname, '../../..');
-const stateFile = path.join(os.tmpdir(), 'brevolix-e2e.json');
 
 function freePort() {
   return new Promise((resolve, reject) => {
@@ -45,13 +44,22 @@ function startServer(port, webDir) {
     { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';
-  child.stderr.setEncoding('utf8').on('data', (text) => (stderr += text));
+  child.stderr.setEncoding('utf8').on('data', (text) => {
+    stderr += text;
+    // Anything the stand-in reports once running (a crash above all) belongs in the test log.
+    if (started) process.stderr.write(`[stand-in] ${text}`);
+  });
+  let started = false;
+  child.on('exit', (code, signal) => {
+    if (started && code !== 0) process.stderr.write(`[stand-in] stopped: ${code ?? signal}\n`);
+  });
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`stand-in did not start\n${stderr}`)), 30000);
     child.once('exit', (code) => reject(new Error(`stand-in exited with ${code}\n${stderr}`)));
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
       if (!line.includes('"listening"')) return;
       clearTimeout(timer);
+      started = true;
       resolve({ child, origin: JSON.parse(line).listening });
     });
   });
@@ -65,5 +73,8 @@ module.exports = async function globalSetup() {
   buildWeb(origin, webDir);
   const { child, origin: listening } = await startServer(port, webDir);
   globalThis.__brevolixServer = child;
+  // One file per run, so that two runs on one machine never read each other's server.
+  const stateFile = path.join(path.dirname(webDir), 'state.json');
   writeFileSync(stateFile, JSON.stringify({ origin: listening, chromium }));
+  process.env.BREVOLIX_E2E_STATE = stateFile;
 };

@@ -1,10 +1,10 @@
 import { mkdirSync, readFileSync } from 'node:fs';
-import os from 'node:os';
 import path from 'node:path';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
-const state = JSON.parse(readFileSync(path.join(os.tmpdir(), 'brevolix-e2e.json'), 'utf8')) as {
+// Set by the global setup of this run; another run on the machine has its own.
+const state = JSON.parse(readFileSync(process.env.BREVOLIX_E2E_STATE ?? '', 'utf8')) as {
   origin: string;
   chromium: string;
 };
