@@ -13,6 +13,7 @@ jest.mock('../src/platform/urlOpener', () => require('./fakes/platform').urlOpen
 jest.mock('../src/platform/clipboard', () => require('./fakes/platform').clipboard);
 jest.mock('../src/platform/crypto', () => require('./fakes/platform').crypto);
 jest.mock('../src/platform/http', () => require('./fakes/platform').http);
+jest.mock('../src/platform/videoPlayer', () => require('./fakes/videoPlayer'));
 
 // undici (the HTTP client of the service tests) reports resource timing through a Node API
 // that the jest-expo environment's `performance` lacks.

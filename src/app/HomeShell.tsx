@@ -9,9 +9,10 @@ import { StyleSheet } from 'react-native';
 import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { navigationTheme, palette } from '../brand';
+import { headerOptions, navigationTheme, palette } from '../brand';
 import { AccountScreen } from '../screens/AccountScreen';
 import { CreateScreen } from '../screens/CreateScreen';
+import { JobScreen } from '../screens/JobScreen';
 import { LibraryScreen, type LibraryScreenState } from '../screens/LibraryScreen';
 import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
 
@@ -27,9 +28,22 @@ export function HomeShell() {
     <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
       <Stack.Navigator screenOptions={{ headerShown: false }}>
         <Stack.Screen name="Home" component={TabsPage} />
+        <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
       </Stack.Navigator>
     </NavigationContainer>
   );
+}
+
+// The back arrow is named after where it leads.
+const jobPageOptions = {
+  ...headerOptions(),
+  headerShown: true,
+  title: 'Video',
+  headerBackTitle: 'Library',
+};
+
+function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
+  return <JobScreen id={route.params.id} />;
 }
 
 function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {

@@ -9,6 +9,8 @@ export type ShellTabs = {
 /** The pages of the shell: the tabs, and pages pushed above them. */
 export type ShellRoutes = {
   Home: NavigatorScreenParams<ShellTabs> | undefined;
+  /** One job, by the "id" of its record. */
+  Job: { id: string };
 };
 
 export const tabIcons: Record<keyof ShellTabs, string> = {

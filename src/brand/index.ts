@@ -4,7 +4,7 @@ import { palette } from './palette';
 import { panelDecoration } from './panel';
 import { brandTheme } from './theme';
 
-export { brandExtras, palette, type PaletteColor } from './palette';
+export { brandExtras, palette, type PaletteColor, withOpacity } from './palette';
 export { brandTheme } from './theme';
 export { brandFonts, textColors, type BrandTextVariant } from './typography';
 export { BrandText, type BrandTextProps } from './text';

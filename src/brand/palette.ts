@@ -52,3 +52,9 @@ export const palette = toCss(argb);
 
 /** Colours used by one decoration each, kept apart from the palette proper. */
 export const brandExtras = toCss(extrasArgb);
+
+/** An opaque palette colour (`#RRGGBB`) at the given opacity, for tints such as status chips. */
+export function withOpacity(color: string, opacity: number): string {
+  const rgb = Number.parseInt(color.slice(1), 16);
+  return `rgba(${(rgb >> 16) & 0xff},${(rgb >> 8) & 0xff},${rgb & 0xff},${opacity})`;
+}

@@ -27,3 +27,34 @@ export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpRepl
  * the browser came back (empty when it gave none), or fails with a PlatformError.
  */
 export type AuthSession = (url: string, redirectUri: string) => Promise<string>;
+
+export interface VideoSize {
+  width: number;
+  height: number;
+}
+
+/**
+ * A video player for one network address. The media is requested without any extra headers, and
+ * nothing of it is loaded before `prepare`. Times are in seconds.
+ */
+export interface VideoPlayback {
+  /** Loads enough to know the size and duration, without starting playback; fails when it cannot. */
+  prepare(): Promise<void>;
+  readonly prepared: boolean;
+  /** True from `play` (at once) until `pause` (at once) or the end of the media. */
+  readonly playing: boolean;
+  /** 0 × 0 while unknown. */
+  readonly size: VideoSize;
+  readonly position: number;
+  readonly duration: number;
+  /** How far the media is buffered: the furthest end of any buffered range. */
+  readonly buffered: number;
+  /** At the end of the media, plays again from the start. */
+  play(): void;
+  pause(): void;
+  seek(seconds: number): void;
+  /** The listener runs whenever any of the values above may have changed. */
+  subscribe(listener: () => void): () => void;
+  /** Stops playback and frees the player; a preparation still under way fails. */
+  release(): void;
+}

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -9,6 +9,7 @@ import { signedIn } from '../app/signedIn';
 import { BrandTextButton, FilledButton, OutlinedButton, palette, panelDecoration } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
+import { usePullToRefresh } from './pullToRefresh';
 import { shownText } from './records';
 
 /** The lines of the account panel, with the fallbacks for missing or null members. */
@@ -26,7 +27,6 @@ export function accountLines(account: ServiceRecord) {
 export function AccountScreen() {
   const screen = useScreenContext();
   const [account, setAccount] = useState<ServiceRecord | null>(null);
-  const [refreshing, setRefreshing] = useState(false);
 
   const _load = useCallback(async () => {
     const record = await guard(screen, () => Api.instance.account());
@@ -39,11 +39,7 @@ export function AccountScreen() {
     void _load();
   }, [_load]);
 
-  const refresh = async () => {
-    setRefreshing(true);
-    await _load();
-    if (screen.shown) setRefreshing(false);
-  };
+  const refreshControl = usePullToRefresh(screen, _load);
 
   const _open = (path: string) => openExternal(serviceBaseUrl + path);
 
@@ -64,15 +60,7 @@ export function AccountScreen() {
       contentContainerStyle={styles.content}
       // Pull-to-refresh works even when everything fits on the screen.
       alwaysBounceVertical
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={refresh}
-          colors={[palette.accent]}
-          tintColor={palette.accent}
-          progressBackgroundColor={palette.surfaceRaised}
-        />
-      }
+      refreshControl={refreshControl}
     >
       <Text style={styles.heading} accessibilityRole="header">
         Account

@@ -1,29 +1,148 @@
-import { type Ref, useImperativeHandle } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../brand';
+import { Api } from '../api/Api';
+import type { ServiceRecord } from '../api/errors';
+import { guard, useScreenContext } from '../app/guard';
+import { useJobPage } from '../app/jobPage';
+import { palette, withOpacity } from '../brand';
+import { JobProgressBar } from './JobProgressBar';
+import { jobFields } from './jobRecord';
+import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
+import { usePollTimer } from './pollTimer';
+import { usePullToRefresh } from './pullToRefresh';
+import { recordsOf, shownText } from './records';
 
 /** What the shell reaches of the library. */
 export interface LibraryScreenState {
-  reload(): void;
+  /** Loads the list once and reschedules polling; completes once the new list is shown. */
+  reload(): Promise<void>;
 }
 
-/** The user's recent videos. */
+const pollMs = 8000;
+
+/** The user's recent videos, polled while any of them is still being worked on. */
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
-  useImperativeHandle(ref, () => ({ reload() {} }), []);
+  const screen = useScreenContext();
+  const [jobs, setJobs] = useState<ServiceRecord[] | null>(null);
+  const timer = usePollTimer();
+  // The list shown, which a failed reload keeps and goes on polling for.
+  const shownJobs = useRef<ServiceRecord[] | null>(null);
+
+  const reload = useCallback(
+    async function reload(): Promise<void> {
+      const reply = await guard(screen, () => Api.instance.jobs());
+      if (!screen.shown) return;
+      // A failed first load ends in the empty list, not in a spinner that never ends.
+      const list = reply !== null ? recordsOf(reply.results) : (shownJobs.current ?? []);
+      shownJobs.current = list;
+      setJobs(list);
+      timer.cancel();
+      if (list.some((job) => inProgressStatuses.has(jobFields(job).status))) {
+        timer.schedule(pollMs, () => void reload());
+      }
+    },
+    [screen, timer],
+  );
+
+  useImperativeHandle(ref, () => ({ reload }), [reload]);
+
+  useEffect(() => {
+    void reload();
+  }, [reload]);
+
+  // The row may show what the job page changed: a cancelled job, a finished render.
+  const openJob = useJobPage(() => void reload());
+
+  const refreshControl = usePullToRefresh(screen, reload);
+
   return (
     <View style={styles.screen}>
-      <Text variant="titleMedium">Library</Text>
+      <Text style={styles.heading} accessibilityRole="header">
+        Library
+      </Text>
+      {jobs === null ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Loading videos" />
+        </View>
+      ) : (
+        <FlatList
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          data={jobs}
+          // Ids are not trusted to be unique; the position makes the key so.
+          keyExtractor={(job, index) => `${index}:${shownText(job.id, '')}`}
+          renderItem={({ item }) => (
+            <JobTile job={item} onPress={() => openJob(jobFields(item).id)} />
+          )}
+          ItemSeparatorComponent={TileGap}
+          ListEmptyComponent={
+            <Text style={styles.empty}>No videos yet. Tap Create to make one.</Text>
+          }
+          // Pull-to-refresh works even when everything fits on the screen.
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        />
+      )}
     </View>
   );
 }
 
+/** One row of the list: title, status chip, and while it renders a progress bar and the step. */
+function JobTile({ job, onPress }: { job: ServiceRecord; onPress: () => void }) {
+  const { title, status, progress, step } = jobFields(job);
+  const color = statusColor(status);
+  return (
+    // The card clips the ripple to its rounded corners.
+    <View style={styles.card}>
+      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.cardContent}>
+        <View style={styles.cardRows}>
+          <View style={styles.titleRow}>
+            <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">
+              {title}
+            </Text>
+            <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.14) }]}>
+              <Text style={[styles.chipText, { color }]}>{statusLabel(status)}</Text>
+            </View>
+          </View>
+          {inProgressStatuses.has(status) ? <JobProgressBar progress={progress} /> : null}
+          {step && status !== 'completed' ? (
+            <Text style={styles.step} numberOfLines={2} ellipsizeMode="tail">
+              {step}
+            </Text>
+          ) : null}
+        </View>
+      </TouchableRipple>
+    </View>
+  );
+}
+
+function TileGap() {
+  return <View style={styles.gap} />;
+}
+
 const styles = StyleSheet.create({
-  screen: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    backgroundColor: palette.canvas,
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  heading: {
+    fontSize: 26,
+    fontWeight: '700',
+    color: palette.textPrimary,
+    paddingHorizontal: 20,
+    paddingTop: 20,
+    paddingBottom: 12,
   },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  list: { flex: 1 },
+  listContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  empty: { color: palette.textSecondary, textAlign: 'center', marginTop: 120 },
+  gap: { height: 10 },
+  card: { backgroundColor: palette.surfaceRaised, borderRadius: 14, overflow: 'hidden' },
+  cardContent: { padding: 14 },
+  cardRows: { gap: 10, alignItems: 'stretch' },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  title: { flex: 1, fontSize: 15.5, fontWeight: '600', color: palette.textPrimary },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
+  chipText: { fontSize: 12, fontWeight: '600' },
+  step: { fontSize: 13, color: palette.textSecondary },
 });

@@ -71,8 +71,14 @@ function launchBrowser(): Promise<Browser> {
   });
 }
 
-/** A fresh phone-sized browser profile on the app. */
-export async function openApp(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/**
+ * A fresh phone-sized browser profile on the app. With `clock`, the page's timers run only when
+ * the test moves its clock on (`page.clock.runFor`).
+ */
+export async function openApp(
+  browser: Browser,
+  { clock = false }: { clock?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
@@ -80,6 +86,7 @@ export async function openApp(browser: Browser): Promise<{ context: BrowserConte
     hasTouch: true,
   });
   const page = await context.newPage();
+  if (clock) await page.clock.install();
   await page.goto(origin);
   return { context, page };
 }

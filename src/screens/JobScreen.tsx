@@ -1,0 +1,232 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
+
+import { Api } from '../api/Api';
+import type { ServiceRecord } from '../api/errors';
+import { pathSegment } from '../api/pathSegment';
+import { guard, showError, useScreenContext } from '../app/guard';
+import { BrandTextButton, FilledButton, OutlinedButton, palette, panelDecoration } from '../brand';
+import { serviceBaseUrl, serviceHost } from '../config/settings';
+import { copyText } from '../platform/clipboard';
+import type { VideoPlayback } from '../platform/types';
+import { openExternal } from '../platform/urlOpener';
+import { createVideoPlayback } from '../platform/videoPlayer';
+import { useCancelConfirmation } from './job/CancelDialog';
+import { PlayerBlock } from './job/PlayerBlock';
+import { JobProgressBar } from './JobProgressBar';
+import { jobFields } from './jobRecord';
+import {
+  cancellableStatuses,
+  continuableStatuses,
+  inProgressStatuses,
+  statusColor,
+  statusLabel,
+} from './jobStatus';
+import { usePollTimer } from './pollTimer';
+import { usePullToRefresh } from './pullToRefresh';
+import { shownText } from './records';
+
+const pollMs = 5000;
+
+/** Only web addresses go to the player. */
+function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}
+
+/** The address of the job's result, whatever its kind. */
+function _url(job: ServiceRecord): string | null {
+  return jobFields(job).url;
+}
+
+/** The job's page on the web site; none for an id that cannot be one path segment. */
+function progressPage(jobId: string): string | null {
+  try {
+    return `${serviceBaseUrl}/videos/progress/${pathSegment(jobId)}/`;
+  } catch {
+    return null;
+  }
+}
+
+/** Opens an address in the system browser; one that cannot be read or opened does nothing. */
+function _open(address: string | null) {
+  if (address === null) return;
+  let url: string;
+  try {
+    url = new URL(address).toString();
+  } catch {
+    return;
+  }
+  void openExternal(url);
+}
+
+/** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
+export function JobScreen({ id }: { id: string }) {
+  const screen = useScreenContext();
+  const [job, setJob] = useState<ServiceRecord | null>(null);
+  const [cancelling, setCancelling] = useState(false);
+  // The ref is what makes two loads that both see the finished video create one player; the
+  // state is what the page shows once that player is prepared.
+  const player = useRef<VideoPlayback | null>(null);
+  const [preparedPlayer, setPreparedPlayer] = useState<VideoPlayback | null>(null);
+  const timer = usePollTimer();
+  const [askCancel, cancelDialog] = useCancelConfirmation();
+
+  useEffect(
+    () => () => {
+      player.current?.release();
+    },
+    [],
+  );
+
+  const _load = useCallback(
+    async function load(): Promise<void> {
+      const reply = await guard(screen, () => Api.instance.job(id));
+      if (!screen.shown || reply === null) return;
+      setJob(reply);
+      timer.cancel();
+      const { status, outputKind } = jobFields(reply);
+      const url = _url(reply);
+      if (inProgressStatuses.has(status)) timer.schedule(pollMs, () => void load());
+      const playable = status === 'completed' && outputKind === 'video' && url !== null;
+      if (!playable || !isWebAddress(url) || player.current !== null) return;
+      const created = createVideoPlayback(url);
+      player.current = created;
+      try {
+        await created.prepare();
+      } catch {
+        // A video that cannot be played is not shown; the output buttons still work.
+        return;
+      }
+      if (screen.shown) setPreparedPlayer(created);
+    },
+    [id, screen, timer],
+  );
+
+  useEffect(() => {
+    void _load();
+  }, [_load]);
+
+  const refreshControl = usePullToRefresh(screen, _load);
+
+  const _cancel = async () => {
+    const answer = await askCancel();
+    if (answer !== true || !screen.shown) return;
+    setCancelling(true);
+    const reply = await guard(screen, () => Api.instance.cancel(id));
+    if (!screen.shown) return;
+    setCancelling(false);
+    if (reply !== null) setJob(reply);
+  };
+
+  const copyLink = (url: string) => {
+    // The notice does not wait for the clipboard.
+    copyText(url).catch(() => undefined);
+    showError(screen, 'Link copied.');
+  };
+
+  const _body = (record: ServiceRecord) => {
+    const { title, status, progress, step, outputKind, error, script, canContinue } =
+      jobFields(record);
+    const url = _url(record);
+    const color = statusColor(status);
+    return (
+      <>
+        <Text style={styles.title} accessibilityRole="header">
+          {title}
+        </Text>
+        <View style={styles.statusLine}>
+          <View style={[styles.dot, { backgroundColor: color }]} />
+          <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
+        </View>
+        {inProgressStatuses.has(status) ? (
+          <View style={styles.progress}>
+            <JobProgressBar progress={progress} />
+            <Text style={styles.secondary}>{`${Math.round(progress * 100)}%  ${step ?? ''}`}</Text>
+            <Text style={styles.note}>
+              You can close the app; the video keeps rendering on Brevolix.
+            </Text>
+          </View>
+        ) : null}
+        {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
+        {preparedPlayer ? (
+          <View style={styles.player}>
+            <PlayerBlock player={preparedPlayer} />
+          </View>
+        ) : null}
+        {outputKind === 'script' && script ? (
+          <View style={[panelDecoration(), styles.scriptPanel]}>
+            <Text selectable style={styles.script}>
+              {script}
+            </Text>
+          </View>
+        ) : null}
+        {url !== null ? (
+          <>
+            <FilledButton icon="download-outline" onPress={() => _open(url)}>
+              {outputKind === 'voiceover' ? 'Open narration audio' : 'Open / download'}
+            </FilledButton>
+            <OutlinedButton icon="link-variant" onPress={() => copyLink(url)}>
+              Copy link
+            </OutlinedButton>
+          </>
+        ) : null}
+        {continuableStatuses.has(status) || canContinue ? (
+          <OutlinedButton
+            icon="open-in-new"
+            onPress={() => _open(progressPage(shownText(record.id, id)))}
+          >
+            {`Continue on ${serviceHost}`}
+          </OutlinedButton>
+        ) : null}
+        {cancellableStatuses.has(status) ? (
+          <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={_cancel}>
+            Cancel video
+          </BrandTextButton>
+        ) : null}
+      </>
+    );
+  };
+
+  return (
+    <View style={styles.screen}>
+      {job === null ? (
+        <View style={styles.loading}>
+          <ActivityIndicator accessibilityLabel="Loading video" />
+        </View>
+      ) : (
+        <ScrollView
+          style={styles.screen}
+          contentContainerStyle={styles.content}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          {_body(job)}
+        </ScrollView>
+      )}
+      {cancelDialog}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: palette.canvas },
+  loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { flexGrow: 1, padding: 20, gap: 14 },
+  title: { fontSize: 21, fontWeight: '700', color: palette.textPrimary },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  dot: { width: 10, height: 10, borderRadius: 5 },
+  status: { fontWeight: '600' },
+  progress: { gap: 8 },
+  secondary: { color: palette.textSecondary },
+  note: { fontSize: 12.5, color: palette.textFaint },
+  error: { color: palette.danger },
+  player: { borderRadius: 16, overflow: 'hidden' },
+  scriptPanel: { padding: 16 },
+  script: { lineHeight: 14 * 1.45, color: palette.textPrimary },
+});

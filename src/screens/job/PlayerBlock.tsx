@@ -1,0 +1,92 @@
+import { useEffect, useReducer, useState } from 'react';
+import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
+import { Icon } from 'react-native-paper';
+
+import type { VideoPlayback } from '../../platform/types';
+import { VideoSurface } from '../../platform/videoPlayer';
+import { SeekBar } from './SeekBar';
+import { usePauseInBackground } from './usePauseInBackground';
+
+const fadeMs = 200;
+
+/** Width over height as the player reports them; a square while that is unknown. */
+export function aspectRatioOf(player: VideoPlayback): number {
+  const { width, height } = player.size;
+  const ratio = player.prepared && width > 0 && height > 0 ? width / height : 0;
+  return ratio > 0 ? ratio : 1;
+}
+
+/** The video in its own aspect ratio, with the play overlay and the seek bar over it. */
+export function PlayerBlock({ player }: { player: VideoPlayback }) {
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  // Position, buffering, size and the end of the media arrive from the player by themselves.
+  useEffect(() => player.subscribe(redraw), [player]);
+  usePauseInBackground(player);
+  return (
+    <View style={[styles.block, { aspectRatio: aspectRatioOf(player) }]}>
+      <VideoSurface player={player} style={StyleSheet.absoluteFill} />
+      <PlayButton player={player} />
+      <SeekBar player={player} />
+    </View>
+  );
+}
+
+/** Takes every tap on the block outside the seek bar: play, or pause while it plays. */
+function PlayButton({ player }: { player: VideoPlayback }) {
+  const [, rebuild] = useReducer((n: number) => n + 1, 0);
+  const playing = player.playing;
+  const opacity = useFade(playing ? 0 : 1);
+  const toggle = () => {
+    if (playing) player.pause();
+    else player.play();
+    rebuild();
+  };
+  return (
+    <Pressable
+      style={styles.overlay}
+      onPress={toggle}
+      accessibilityRole="button"
+      accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+    >
+      <Animated.View testID="play-circle" style={[styles.circle, { opacity }]}>
+        <Icon source="play" size={38} color="#FFFFFF" />
+      </Animated.View>
+    </Pressable>
+  );
+}
+
+function useFade(target: number): Animated.Value {
+  const [opacity] = useState(() => new Animated.Value(target));
+  useEffect(() => {
+    const fade = Animated.timing(opacity, {
+      toValue: target,
+      duration: fadeMs,
+      // The web has no native animation driver.
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    fade.start();
+    return () => fade.stop();
+  }, [opacity, target]);
+  return opacity;
+}
+
+const styles = StyleSheet.create({
+  block: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  overlay: {
+    position: 'absolute',
+    top: 0,
+    right: 0,
+    bottom: 0,
+    left: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  circle: {
+    width: 60,
+    height: 60,
+    borderRadius: 30,
+    backgroundColor: 'rgba(0,0,0,0.54)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});

@@ -1,0 +1,24 @@
+import { useEffect } from 'react';
+import { AppState } from 'react-native';
+
+import type { VideoPlayback } from '../../platform/types';
+
+/**
+ * Pauses the player while the app is in the background and plays again on return if it was
+ * playing. Android pauses a player in the background by itself, but never resumes it.
+ */
+export function usePauseInBackground(player: VideoPlayback) {
+  useEffect(() => {
+    let resume = false;
+    const subscription = AppState.addEventListener('change', (state) => {
+      if (state === 'background' && player.playing) {
+        resume = true;
+        player.pause();
+      } else if (state === 'active') {
+        if (resume) player.play();
+        resume = false;
+      }
+    });
+    return () => subscription.remove();
+  }, [player]);
+}

@@ -1,0 +1,187 @@
+import type { BrowserContext, Locator, Page } from 'playwright-core';
+
+import {
+  control,
+  counts,
+  openApp,
+  origin,
+  screenshot,
+  sharedBrowser,
+  signIn,
+} from './support/harness';
+
+const browser = sharedBrowser();
+
+const queued = 'The Great Molasses Flood of 1919';
+const running = 'Why Octopuses Have Three Hearts';
+const finished = 'Five Facts About Honeybees';
+
+/** Signed in on the library, with the page's timers and the stand-in's job clock held still. */
+async function openLibrary(): Promise<{ context: BrowserContext; page: Page }> {
+  await control('settings', { jobSpeed: 0 });
+  const { context, page } = await openApp(browser(), { clock: true });
+  await signIn(context, page);
+  await page.getByRole('heading', { name: 'Library' }).waitFor();
+  return { context, page };
+}
+
+// The library stays on the page below the job page.
+const shown = (locator: Locator) => locator.filter({ visible: true });
+
+const tile = (page: Page, title: string) =>
+  page.getByRole('button', { name: new RegExp(`^${title}`) });
+
+async function openJob(page: Page, title: string) {
+  await tile(page, title).click();
+  await page.getByRole('heading', { name: 'Video' }).waitFor();
+  await page.getByRole('heading', { name: title }).waitFor();
+}
+
+const back = (page: Page) => page.getByRole('link', { name: 'Library, back' }).click();
+
+/** Moves the stand-in's jobs on, then the page's clock, so that a pending poll runs. */
+async function later(
+  page: Page,
+  { jobSeconds = 0, pageMs }: { jobSeconds?: number; pageMs: number },
+) {
+  if (jobSeconds > 0) await control('advance', { seconds: jobSeconds });
+  await page.clock.runFor(pageMs);
+}
+
+const jobLoads = async () => (await counts()).api['GET jobs/:id'];
+
+/** Waits, on the real clock, until the check holds. */
+async function until(check: () => Promise<boolean>, what: string) {
+  const deadline = Date.now() + 10000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
+const videoTime = (page: Page) =>
+  page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);
+
+const circleOpacity = (page: Page) =>
+  page.getByTestId('play-circle').evaluate((circle) => Number(getComputedStyle(circle).opacity));
+
+describe('the library and the job page', () => {
+  it('follows a job from the queue through rendering to ready', async () => {
+    const { context, page } = await openLibrary();
+    await tile(page, queued).getByText('Queued').waitFor();
+    await screenshot(page, 'library');
+    await openJob(page, queued);
+    await page.getByText(/^0%\s+Waiting for a free rendering slot$/).waitFor();
+    await page.getByRole('button', { name: 'Cancel video' }).waitFor();
+
+    // 15 of the 60 seconds of rendering, after 600 in the queue.
+    await later(page, { jobSeconds: 615, pageMs: 5000 });
+    await shown(page.getByText('Rendering', { exact: true })).waitFor();
+    await page.getByText(/^25%\s+/).waitFor();
+    await later(page, { jobSeconds: 20, pageMs: 5000 });
+    await page.getByText(/^58%\s+/).waitFor();
+    await expect(
+      page.getByRole('progressbar', { name: 'Rendering progress' }).getAttribute('aria-valuenow'),
+    ).resolves.toBe('58');
+    expect(await page.getByRole('button', { name: 'Cancel video' }).count()).toBe(0);
+    await screenshot(page, 'job-rendering');
+
+    await later(page, { jobSeconds: 60, pageMs: 5000 });
+    await shown(page.getByText('Ready', { exact: true })).waitFor();
+    await page.getByRole('button', { name: 'Play video' }).waitFor();
+    await page.getByRole('button', { name: 'Open / download' }).waitFor();
+    // Nothing is in progress any more: the page stops polling.
+    const loads = await jobLoads();
+    await page.clock.runFor(60000);
+    expect(await jobLoads()).toBe(loads);
+
+    await back(page);
+    await tile(page, queued).getByText('Ready').waitFor();
+    await context.close();
+  });
+
+  it('plays the finished video inline, and the seek bar moves it', async () => {
+    const { context, page } = await openLibrary();
+    await openJob(page, finished);
+    const play = page.getByRole('button', { name: 'Play video' });
+    await play.waitFor();
+    // The sample video is 360 × 640: the block takes its aspect ratio.
+    const box = (await page.locator('video').boundingBox())!;
+    expect(box.height / box.width).toBeCloseTo(640 / 360, 1);
+    expect(await circleOpacity(page)).toBe(1);
+    expect(await videoTime(page)).toBe(0);
+    await screenshot(page, 'job-player');
+
+    await play.click();
+    await until(async () => (await videoTime(page)) > 0.5, 'the video plays');
+    await page.clock.runFor(300);
+    expect(await circleOpacity(page)).toBe(0);
+
+    await page.getByRole('button', { name: 'Pause video' }).click();
+    await page.clock.runFor(300);
+    expect(await circleOpacity(page)).toBe(1);
+    const paused = await videoTime(page);
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(await videoTime(page)).toBe(paused);
+
+    const seek = page.getByRole('slider', { name: 'Seek' });
+    const bar = (await seek.boundingBox())!;
+    await page.mouse.click(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await until(async () => Math.abs((await videoTime(page)) - 3) < 0.2, 'the tap seeks');
+    await page.mouse.move(bar.x + bar.width * 0.75, bar.y + bar.height / 2);
+    await page.mouse.down();
+    await page.mouse.move(bar.x + bar.width * 0.4, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.move(bar.x + bar.width * 0.25, bar.y + bar.height / 2, { steps: 5 });
+    await page.mouse.up();
+    await until(async () => Math.abs((await videoTime(page)) - 1) < 0.2, 'the drag seeks');
+    expect(await page.getByRole('button', { name: 'Play video' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('copies the exact address of the result', async () => {
+    const { context, page } = await openLibrary();
+    await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
+    await openJob(page, finished);
+    await page.getByRole('button', { name: 'Copy link' }).click();
+    await page.getByText('Link copied.').waitFor();
+    await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
+      `${origin}/media/sample-video.mp4`,
+    );
+    await context.close();
+  });
+
+  it('cancels a queued job after the confirmation and shows the cancelled record', async () => {
+    const { context, page } = await openLibrary();
+    await openJob(page, queued);
+    await page.getByRole('button', { name: 'Cancel video' }).click();
+    await page.getByText('Cancel this video?').waitFor();
+    await page.getByText('It stops and is marked as failed.').waitFor();
+    await screenshot(page, 'job-cancel-dialog');
+    await page.getByRole('button', { name: 'Cancel video' }).last().click();
+    // The dialog closes by an animation, which runs on the page's clock.
+    await page.clock.runFor(1000);
+    await page.getByText('Cancelled by you.').waitFor();
+    await shown(page.getByText('Failed', { exact: true })).waitFor();
+    expect(await page.getByRole('button', { name: 'Cancel video' }).count()).toBe(0);
+    expect((await counts()).api['POST jobs/:id/cancel']).toBe(1);
+
+    await back(page);
+    await tile(page, queued).getByText('Failed').waitFor();
+    await context.close();
+  });
+
+  it('stops loading the job once its page is closed', async () => {
+    const { context, page } = await openLibrary();
+    await openJob(page, running);
+    await shown(page.getByText('Rendering', { exact: true })).waitFor();
+    const first = await jobLoads();
+    await page.clock.runFor(5000);
+    await until(async () => (await jobLoads()) === first + 1, 'the page polls');
+
+    await back(page);
+    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await page.clock.runFor(60000);
+    expect(await jobLoads()).toBe(first + 1);
+    await context.close();
+  });
+});

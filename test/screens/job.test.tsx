@@ -1,0 +1,422 @@
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import { ProgressBar } from 'react-native-paper';
+
+import { Api } from '../../src/api/Api';
+import { ApiException, type ServiceRecord } from '../../src/api/errors';
+import { copyText } from '../../src/platform/clipboard';
+import { openExternal } from '../../src/platform/urlOpener';
+import { JobScreen } from '../../src/screens/JobScreen';
+import { createdPlayers, createVideoPlayback } from '../fakes/videoPlayer';
+import { renderInApp } from '../support/render';
+
+type Reply = ServiceRecord | Error;
+type Pending = { resolve: (r: ServiceRecord) => void; reject: (e: unknown) => void };
+
+const load = jest.spyOn(Api.instance, 'job');
+const cancel = jest.spyOn(Api.instance, 'cancel');
+const video = 'https://cdn.brevolix.test/v/vid_1.mp4';
+const connection = 'Could not reach Brevolix. Check your connection.';
+let pendingCancels: Pending[];
+
+/** Each load answers with the next reply, the last one again once they run out. */
+function replies(...answers: Reply[]) {
+  load.mockImplementation(async () => {
+    const answer = answers.length > 1 ? answers.shift()! : answers[0];
+    if (answer instanceof Error) throw answer;
+    return answer;
+  });
+}
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  pendingCancels = [];
+  load.mockReset();
+  cancel
+    .mockReset()
+    .mockImplementation(
+      () =>
+        new Promise<ServiceRecord>((resolve, reject) => pendingCancels.push({ resolve, reject })),
+    );
+  createVideoPlayback.mockClear();
+  jest.mocked(openExternal).mockClear();
+  jest.mocked(copyText).mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+const wait = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function renderJob(...answers: Reply[]) {
+  replies(...answers);
+  const view = renderInApp(<JobScreen id="vid_1" />);
+  await settle();
+  return view;
+}
+
+const job = (fields: ServiceRecord): ServiceRecord => ({ id: 'vid_1', title: 'Bees', ...fields });
+const button = (name: string) => screen.queryByRole('button', { name });
+const press = (name: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+const pull = () =>
+  act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+
+describe('the job page', () => {
+  interface Shown {
+    label: string;
+    /** The progress text, when the progress block is shown. */
+    progress?: string;
+    /** The value the bar is given; 'moving' for an indeterminate bar. */
+    bar?: number | 'moving';
+    error?: string;
+    open?: string;
+    copy?: boolean;
+    cont?: boolean;
+    cancel?: boolean;
+    script?: string;
+    player?: boolean;
+  }
+
+  it.each<[string, ServiceRecord, Shown]>([
+    [
+      'a running job at 0.125 with a step',
+      { status: 'running', progress: 0.125, current_step: 'Rendering the video' },
+      { label: 'Rendering', progress: '13%  Rendering the video', bar: 0.125 },
+    ],
+    [
+      'a running job at 0',
+      { status: 'running', progress: 0 },
+      { label: 'Rendering', progress: '0%  ', bar: 'moving' },
+    ],
+    [
+      'a running job at 1.7',
+      { status: 'running', progress: 1.7, current_step: 'Nearly' },
+      { label: 'Rendering', progress: '100%  Nearly', bar: 1 },
+    ],
+    [
+      'a running job at 0.42 without a step',
+      { status: 'running', progress: 0.42 },
+      { label: 'Rendering', progress: '42%  ', bar: 0.42 },
+    ],
+    [
+      'a job not started yet',
+      { status: 'not-started' },
+      { label: 'Queued', progress: '0%  ', bar: 'moving' },
+    ],
+    [
+      'a queued job',
+      { status: 'queued', current_step: 'Waiting for a slot' },
+      { label: 'Queued', progress: '0%  Waiting for a slot', bar: 'moving', cancel: true },
+    ],
+    [
+      'a plan waiting for approval',
+      { status: 'plan_ready' },
+      { label: 'Plan ready', cont: true, cancel: true },
+    ],
+    [
+      'a draft ready for edits',
+      { status: 'ready_for_edit' },
+      { label: 'Ready to review', cont: true },
+    ],
+    [
+      'a job waiting for footage',
+      { status: 'awaiting_project' },
+      { label: 'Waiting', cont: true, cancel: true },
+    ],
+    [
+      'a finished job that can be continued',
+      { status: 'completed', can_continue: true },
+      { label: 'Ready', cont: true },
+    ],
+    [
+      'a finished job with "can_continue" as text',
+      { status: 'completed', can_continue: 'true' },
+      { label: 'Ready' },
+    ],
+    [
+      'a finished video',
+      { status: 'completed', progress: 1, output: { url: video } },
+      { label: 'Ready', open: 'Open / download', copy: true, player: true },
+    ],
+    [
+      'a finished video of an unknown kind of output',
+      { status: 'completed', output_kind: 'gif', output: { url: video } },
+      { label: 'Ready', open: 'Open / download', copy: true },
+    ],
+    [
+      'a finished video at an address that is not a web address',
+      { status: 'completed', output: { url: 'file:///sdcard/v.mp4' } },
+      { label: 'Ready', open: 'Open / download', copy: true },
+    ],
+    [
+      'a running job that already has an address',
+      { status: 'running', progress: 0.5, output: { url: video } },
+      { label: 'Rendering', progress: '50%  ', bar: 0.5, open: 'Open / download', copy: true },
+    ],
+    [
+      'a finished voiceover',
+      { status: 'completed', output_kind: 'voiceover', output: { url: 'https://cdn.test/a.mp3' } },
+      { label: 'Ready', open: 'Open narration audio', copy: true },
+    ],
+    [
+      'a finished script without an address',
+      { status: 'completed', output_kind: 'script', script: 'Tonight, sleep.' },
+      { label: 'Ready', script: 'Tonight, sleep.' },
+    ],
+    [
+      'a finished script with an address',
+      {
+        status: 'completed',
+        output_kind: 'script',
+        script: 'Tonight, sleep.',
+        output: { url: 'https://cdn.test/s.txt' },
+      },
+      { label: 'Ready', script: 'Tonight, sleep.', open: 'Open / download', copy: true },
+    ],
+    [
+      "a video job's script, which is not shown",
+      { status: 'completed', script: 'Tonight, sleep.' },
+      { label: 'Ready' },
+    ],
+    [
+      'a failed job with an error',
+      { status: 'failed', error: 'The voice service did not answer.' },
+      { label: 'Failed', error: 'The voice service did not answer.' },
+    ],
+    [
+      'a failed job with an error that is not text',
+      { status: 'failed', error: { code: 'voice', retry: false } },
+      { label: 'Failed', error: '{"code":"voice","retry":false}' },
+    ],
+    ['a failed job without an error', { status: 'failed', error: null }, { label: 'Failed' }],
+    [
+      'the error of a job that has not failed, which is not shown',
+      { status: 'revoked', error: 'Withdrawn' },
+      { label: 'Cancelled' },
+    ],
+    [
+      'members of other types',
+      { title: 7, status: 'running', progress: '0.5', current_step: 3, output: [video] },
+      { label: 'Rendering', progress: '0%  3', bar: 'moving' },
+    ],
+  ])('shows %s', async (_name, record, shown) => {
+    await renderJob(job(record));
+    const { title } = record;
+    expect(screen.getByRole('header', { name: title === undefined ? 'Bees' : String(title) }));
+    expect(screen.getByText(shown.label)).toBeOnTheScreen();
+
+    const bar = screen.UNSAFE_queryByType(ProgressBar);
+    if (shown.progress === undefined) {
+      expect(bar).toBeNull();
+      expect(screen.queryByText(/You can close the app/)).toBeNull();
+    } else {
+      expect(screen.getByText(shown.progress)).toBeOnTheScreen();
+      expect(
+        screen.getByText('You can close the app; the video keeps rendering on Brevolix.'),
+      ).toBeOnTheScreen();
+      expect(bar?.props).toMatchObject(
+        shown.bar === 'moving'
+          ? { indeterminate: true }
+          : { indeterminate: false, progress: shown.bar },
+      );
+    }
+
+    if (shown.error) expect(screen.getByText(shown.error)).toBeOnTheScreen();
+    expect(button('Open / download') ?? button('Open narration audio')).toBe(
+      shown.open ? screen.getByRole('button', { name: shown.open }) : null,
+    );
+    expect(button('Copy link') !== null).toBe(shown.copy ?? false);
+    expect(button('Continue on brevolix.com') !== null).toBe(shown.cont ?? false);
+    expect(button('Cancel video') !== null).toBe(shown.cancel ?? false);
+    if (shown.script) {
+      const script = screen.getByText(shown.script);
+      expect(script.props.selectable).toBe(true);
+      expect(script).toHaveStyle({ lineHeight: 14 * 1.45 });
+    } else {
+      expect(screen.queryByText('Tonight, sleep.')).toBeNull();
+    }
+    expect(createVideoPlayback).toHaveBeenCalledTimes(shown.player ? 1 : 0);
+    if (shown.player) expect(createVideoPlayback).toHaveBeenCalledWith(video);
+  });
+
+  it('spins until the first load succeeds, and stays so when it fails', async () => {
+    await renderJob(new TypeError('Network request failed'));
+    expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
+    expect(screen.getByText(connection)).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    await wait(60000);
+    expect(load).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens the result, copies its exact address and continues on the progress page', async () => {
+    const address = 'https://cdn.test/v/a b.mp4?sig=1';
+    await renderJob(
+      job({ id: 'vid 1', status: 'completed', can_continue: true, output: { url: address } }),
+    );
+    await press('Copy link');
+    expect(copyText).toHaveBeenCalledWith(address);
+    expect(screen.getByText('Link copied.')).toBeOnTheScreen();
+    await press('Open / download');
+    await press('Continue on brevolix.com');
+    expect(jest.mocked(openExternal).mock.calls).toEqual([
+      ['https://cdn.test/v/a%20b.mp4?sig=1'],
+      ['https://brevolix.com/videos/progress/vid%201/'],
+    ]);
+  });
+
+  it('asks for nothing to be opened for an address that cannot be read', async () => {
+    await renderJob(job({ status: 'completed', output: { url: 'not an address' } }));
+    await press('Open / download');
+    expect(openExternal).not.toHaveBeenCalled();
+  });
+});
+
+describe('polling the job', () => {
+  it('loads every 5 seconds while the job is in progress, and stops when it is not', async () => {
+    await renderJob(
+      job({ status: 'queued' }),
+      job({ status: 'running', progress: 0.3 }),
+      job({ status: 'completed', output: { url: video } }),
+    );
+    await wait(4999);
+    expect(load).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(screen.getByText('30%  ')).toBeOnTheScreen();
+    await wait(5000);
+    expect(screen.getByText('Ready')).toBeOnTheScreen();
+    await wait(60000);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(load.mock.calls.every(([id]) => id === 'vid_1')).toBe(true);
+  });
+
+  it('keeps the job shown and stops polling when a later load fails', async () => {
+    await renderJob(
+      job({ status: 'running', progress: 0.3 }),
+      new ApiException(500, { error: 'Busy.' }),
+    );
+    await wait(5000);
+    expect(screen.getByText('Busy.')).toBeOnTheScreen();
+    expect(screen.getByText('30%  ')).toBeOnTheScreen();
+    await wait(60000);
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  it('keeps one poll pending after a pull', async () => {
+    await renderJob(job({ status: 'running', progress: 0.3 }));
+    await wait(2000);
+    await pull();
+    await wait(3000);
+    expect(load).toHaveBeenCalledTimes(2);
+    await wait(2000);
+    expect(load).toHaveBeenCalledTimes(3);
+  });
+
+  it('makes no request once the page is closed, and late replies change nothing', async () => {
+    let answer: (reply: ServiceRecord) => void = () => {};
+    const view = await renderJob(job({ status: 'running', progress: 0.3 }));
+    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await wait(5000);
+    view.unmount();
+    await act(async () => answer(job({ status: 'completed', output: { url: video } })));
+    await wait(60000);
+    expect(load).toHaveBeenCalledTimes(2);
+    expect(createVideoPlayback).not.toHaveBeenCalled();
+  });
+});
+
+describe('the player of a finished video', () => {
+  const finished = job({ status: 'completed', output: { url: video } });
+
+  it('is created once when two loads see the finished video, and shown once prepared', async () => {
+    await renderJob(finished);
+    await pull();
+    expect(createVideoPlayback).toHaveBeenCalledTimes(1);
+    expect(button('Play video')).toBeNull();
+    await act(async () => createdPlayers()[0].finishPreparing());
+    expect(button('Play video')).toBeOnTheScreen();
+    await pull();
+    expect(createVideoPlayback).toHaveBeenCalledTimes(1);
+  });
+
+  it('is never shown when it cannot be prepared, and the output buttons still work', async () => {
+    await renderJob(finished);
+    await act(async () => createdPlayers()[0].failPreparing());
+    await pull();
+    expect(createVideoPlayback).toHaveBeenCalledTimes(1);
+    expect(button('Play video')).toBeNull();
+    await press('Open / download');
+    expect(openExternal).toHaveBeenCalledWith(video);
+  });
+
+  it('is released when the page is closed, also while it is prepared', async () => {
+    const view = await renderJob(finished);
+    const player = createdPlayers()[0];
+    view.unmount();
+    expect(player.release).toHaveBeenCalledTimes(1);
+    await act(async () => player.finishPreparing());
+  });
+});
+
+describe('cancelling', () => {
+  const queued = job({ status: 'queued' });
+  const dialogButton = (name: string) =>
+    act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name }).at(-1)!);
+    });
+  const closed = async () => {
+    await wait(1000);
+    expect(screen.queryByText('Cancel this video?')).toBeNull();
+  };
+
+  it.each<[string, () => Promise<void>]>([
+    ['a tap outside the dialog', () => press('Close modal')],
+    ['"Keep"', () => dialogButton('Keep')],
+  ])('does nothing after %s', async (_name, answer) => {
+    await renderJob(queued);
+    await press('Cancel video');
+    expect(screen.getByText('Cancel this video?')).toBeOnTheScreen();
+    expect(screen.getByText('It stops and is marked as failed.')).toBeOnTheScreen();
+    await answer();
+    await closed();
+    expect(cancel).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Cancel video' })).toBeEnabled();
+  });
+
+  it('disables the button until the reply, which is then shown', async () => {
+    await renderJob(queued);
+    await press('Cancel video');
+    await dialogButton('Cancel video');
+    await closed();
+    expect(cancel).toHaveBeenCalledWith('vid_1');
+    expect(screen.getByRole('button', { name: 'Cancel video' })).toBeDisabled();
+    await act(async () =>
+      pendingCancels[0].resolve(job({ status: 'failed', error: 'Cancelled by you.' })),
+    );
+    expect(screen.getByText('Failed')).toBeOnTheScreen();
+    expect(screen.getByText('Cancelled by you.')).toBeOnTheScreen();
+    expect(button('Cancel video')).toBeNull();
+  });
+
+  it('keeps the job and enables the button again when the cancel fails', async () => {
+    await renderJob(queued);
+    await press('Cancel video');
+    await dialogButton('Cancel video');
+    await act(async () =>
+      pendingCancels[0].reject(new ApiException(409, { error: 'It has started rendering.' })),
+    );
+    await closed();
+    expect(screen.getByText('It has started rendering.')).toBeOnTheScreen();
+    expect(screen.getByText('Queued')).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Cancel video' })).toBeEnabled();
+  });
+});

@@ -1,0 +1,287 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import { RefreshControl } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
+
+import { Api } from '../../src/api/Api';
+import type { ServiceRecord } from '../../src/api/errors';
+import { HomeShell } from '../../src/app/HomeShell';
+import { palette, withOpacity } from '../../src/brand';
+import { renderInApp } from '../support/render';
+
+jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
+jest.mock('../../src/screens/JobScreen', () => require('../fakes/jobPage'));
+jest.mock('../../src/screens/AccountScreen', () => ({ AccountScreen: () => null }));
+
+const jobs = jest.spyOn(Api.instance, 'jobs');
+/** What the service lists at the moment. */
+let listed: unknown[];
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  listed = [];
+  jobs.mockReset().mockImplementation(async () => ({ results: listed }));
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+const settle = () => act(async () => {});
+const wait = (ms: number) =>
+  act(async () => {
+    await jest.advanceTimersByTimeAsync(ms);
+  });
+
+async function renderLibrary() {
+  const view = renderInApp(<HomeShell />);
+  await settle();
+  return view;
+}
+
+const pull = () =>
+  act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
+
+const tile = (name: string | RegExp) => screen.getByRole('button', { name });
+
+/** The nearest host view around an element. */
+const hostParent = (element: ReactTestInstance) => {
+  let node = element.parent;
+  while (node && typeof node.type !== 'string') node = node.parent;
+  return node;
+};
+
+const job = (fields: ServiceRecord): ServiceRecord => ({ id: 'vid_1', title: 'Bees', ...fields });
+
+describe('the job tile', () => {
+  // bar: null for none, 'moving' for indeterminate, else the percentage it shows
+  it.each<
+    [
+      string,
+      ServiceRecord,
+      { title: string; label: string; color: string; bar: null | 'moving' | number; step?: string },
+    ]
+  >([
+    [
+      'a running job with a step',
+      { status: 'running', progress: 0.42, current_step: 'Recording the voiceover' },
+      {
+        title: 'Bees',
+        label: 'Rendering',
+        color: palette.accentLight,
+        bar: 42,
+        step: 'Recording the voiceover',
+      },
+    ],
+    [
+      'a running job at 0',
+      { status: 'running', progress: 0 },
+      { title: 'Bees', label: 'Rendering', color: palette.accentLight, bar: 'moving' },
+    ],
+    [
+      'a queued job without progress',
+      { status: 'queued' },
+      { title: 'Bees', label: 'Queued', color: palette.accentLight, bar: 'moving' },
+    ],
+    [
+      'a running job past 1',
+      { status: 'running', progress: 1.7 },
+      { title: 'Bees', label: 'Rendering', color: palette.accentLight, bar: 100 },
+    ],
+    [
+      'a completed job with a step',
+      { status: 'completed', progress: 1, current_step: 'Done' },
+      { title: 'Bees', label: 'Ready', color: palette.success, bar: null },
+    ],
+    [
+      'a failed job with a step',
+      { status: 'failed', current_step: 'Recording the voiceover' },
+      {
+        title: 'Bees',
+        label: 'Failed',
+        color: palette.danger,
+        bar: null,
+        step: 'Recording the voiceover',
+      },
+    ],
+    [
+      'a plan waiting for approval',
+      { status: 'plan_ready', progress: 0.5 },
+      { title: 'Bees', label: 'Plan ready', color: palette.warning, bar: null },
+    ],
+    [
+      'a job without a status',
+      { status: undefined, current_step: 'Somewhere' },
+      { title: 'Bees', label: '', color: palette.warning, bar: null, step: 'Somewhere' },
+    ],
+    [
+      'a blank title',
+      { title: '   ', status: 'saved' },
+      { title: 'Untitled video', label: 'Draft', color: palette.warning, bar: null },
+    ],
+    [
+      'a title with blanks at its ends',
+      { title: ' Bees ', status: 'in_review' },
+      { title: ' Bees ', label: 'in review', color: palette.warning, bar: null },
+    ],
+    [
+      'members of other types',
+      { title: 42, status: 'running', progress: '0.5', current_step: ['a'] },
+      { title: '42', label: 'Rendering', color: palette.accentLight, bar: 'moving', step: '["a"]' },
+    ],
+  ])('shows %s', async (_name, record, expected) => {
+    listed = [job(record)];
+    await renderLibrary();
+    const row = within(tile(new RegExp(expected.title.trim() || 'Untitled')));
+    const title = row.getByText(expected.title);
+    expect(title.props.numberOfLines).toBe(2);
+    const chip = row.getByText(expected.label, { exact: true });
+    expect(chip).toHaveStyle({ color: expected.color });
+    expect(hostParent(chip)).toHaveStyle({ backgroundColor: withOpacity(expected.color, 0.14) });
+
+    const bar = row.queryByRole('progressbar');
+    if (expected.bar === null) expect(bar).toBeNull();
+    else if (expected.bar === 'moving') expect(bar?.props.accessibilityValue).toEqual({});
+    else expect(bar).toHaveAccessibilityValue({ now: expected.bar });
+
+    if (expected.step) expect(row.getByText(expected.step).props.numberOfLines).toBe(2);
+    else expect(row.queryByText(/Done|Somewhere|Recording/)).toBeNull();
+  });
+
+  it('lists the records of a list in their order and leaves out what is not one', async () => {
+    listed = [job({ title: 'First' }), 3, null, 'text', [], job({ title: 'Second' })];
+    await renderLibrary();
+    expect(
+      screen.getAllByRole('button', { name: /First|Second/ }).map((b) => b.props),
+    ).toHaveLength(2);
+  });
+});
+
+describe('the library', () => {
+  it('spins, then says there are no videos; a pull on that reloads', async () => {
+    let answer: (reply: ServiceRecord) => void = () => {};
+    jobs.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await renderLibrary();
+    expect(screen.getByRole('header', { name: 'Library' })).toBeOnTheScreen();
+    expect(screen.getByLabelText('Loading videos')).toBeOnTheScreen();
+    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    await act(async () => answer({ results: [] }));
+    expect(screen.queryByLabelText('Loading videos')).toBeNull();
+    expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
+    listed = [job({ status: 'completed' })];
+    await pull();
+    expect(tile(/Bees/)).toBeOnTheScreen();
+  });
+
+  it.each<[string, { results: unknown } | ServiceRecord]>([
+    ['"results" that is not a list', { results: { id: 'vid_1' } }],
+    ['no "results"', { count: 3 }],
+  ])('shows the empty state for a reply with %s', async (_name, reply) => {
+    jobs.mockResolvedValueOnce(reply);
+    await renderLibrary();
+    expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
+  });
+
+  it('shows the empty state and the notice when the first load fails', async () => {
+    jobs.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await renderLibrary();
+    expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
+    expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
+  });
+
+  it('reloads when the shell asks, at a press of the Library tab', async () => {
+    await renderLibrary();
+    // The navigation bar takes touches only once it has been laid out.
+    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } };
+    screen.UNSAFE_root.findAll(
+      (node) => node.props.pointerEvents === 'none' && typeof node.props.onLayout === 'function',
+    ).forEach((node) => fireEvent(node, 'layout', layout));
+    listed = [job({ status: 'completed' })];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Library' }));
+    });
+    expect(jobs).toHaveBeenCalledTimes(2);
+    expect(tile(/Bees/)).toBeOnTheScreen();
+  });
+
+  it('opens the job page for the tapped row and reloads at once when it closes', async () => {
+    listed = [job({ id: 'vid_a', title: 'A' }), job({ id: 'vid_b', title: 'B', status: 'saved' })];
+    await renderLibrary();
+    await act(async () => {
+      fireEvent.press(tile(/^B/));
+    });
+    expect(screen.getByText('Job page for vid_b')).toBeOnTheScreen();
+    expect(jobs).toHaveBeenCalledTimes(1);
+    listed = [job({ id: 'vid_b', title: 'B', status: 'failed' })];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Close the job page' }));
+    });
+    expect(jobs).toHaveBeenCalledTimes(2);
+    expect(within(tile(/^B/)).getByText('Failed')).toBeOnTheScreen();
+  });
+});
+
+describe('polling the library', () => {
+  it('reloads every 8 seconds while a job is in progress, and stops when none is', async () => {
+    listed = [job({ status: 'running', progress: 0.5 }), job({ id: 'vid_2', status: 'completed' })];
+    await renderLibrary();
+    await wait(7999);
+    expect(jobs).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(jobs).toHaveBeenCalledTimes(2);
+    listed = [job({ status: 'completed' })];
+    await wait(8000);
+    expect(jobs).toHaveBeenCalledTimes(3);
+    await wait(60000);
+    expect(jobs).toHaveBeenCalledTimes(3);
+  });
+
+  it.each([['plan_ready'], ['awaiting_project'], ['failed'], ['']])(
+    'does not poll a list whose only unfinished job is %j',
+    async (status) => {
+      listed = [job({ status })];
+      await renderLibrary();
+      await wait(60000);
+      expect(jobs).toHaveBeenCalledTimes(1);
+    },
+  );
+
+  it('keeps exactly one poll pending after a pull', async () => {
+    listed = [job({ status: 'queued' })];
+    await renderLibrary();
+    await wait(3000);
+    await pull();
+    expect(jobs).toHaveBeenCalledTimes(2);
+    // The poll of the first load was replaced by the pull's.
+    await wait(5000);
+    expect(jobs).toHaveBeenCalledTimes(2);
+    await wait(3000);
+    expect(jobs).toHaveBeenCalledTimes(3);
+    await wait(8000);
+    expect(jobs).toHaveBeenCalledTimes(4);
+  });
+
+  it('keeps polling the kept list through a failed reload', async () => {
+    listed = [job({ status: 'running', progress: 0.5 })];
+    await renderLibrary();
+    jobs.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await wait(8000);
+    expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
+    expect(tile(/Bees/)).toBeOnTheScreen();
+    await wait(8000);
+    expect(jobs).toHaveBeenCalledTimes(3);
+  });
+
+  it('stops when the library is removed, also for a reload under way', async () => {
+    listed = [job({ status: 'running', progress: 0.5 })];
+    const view = await renderLibrary();
+    let answer: (reply: ServiceRecord) => void = () => {};
+    jobs.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    await wait(8000);
+    view.unmount();
+    await act(async () => answer({ results: listed }));
+    await wait(60000);
+    expect(jobs).toHaveBeenCalledTimes(2);
+  });
+});

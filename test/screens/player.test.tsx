@@ -1,0 +1,192 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Animated, AppState, type AppStateStatus, StyleSheet } from 'react-native';
+
+import { aspectRatioOf, PlayerBlock } from '../../src/screens/job/PlayerBlock';
+import { FakePlayback } from '../fakes/videoPlayer';
+
+const appState = jest.spyOn(AppState, 'addEventListener');
+const timing = jest.spyOn(Animated, 'timing');
+
+beforeEach(() => {
+  jest.useFakeTimers();
+  appState.mockClear();
+  timing.mockClear();
+});
+
+afterEach(() => {
+  jest.useRealTimers();
+});
+
+async function prepared(media: { width?: number; height?: number; duration?: number } = {}) {
+  const player = new FakePlayback('https://cdn.test/v.mp4');
+  const preparing = player.prepare();
+  player.finishPreparing({
+    size: { width: media.width ?? 1920, height: media.height ?? 1080 },
+    duration: media.duration ?? 20,
+  });
+  await preparing;
+  return player;
+}
+
+async function renderBlock(player: FakePlayback) {
+  const view = render(<PlayerBlock player={player} />);
+  // The seek bar learns its width from its layout.
+  fireEvent(screen.getByRole('adjustable', { name: 'Seek' }), 'layout', {
+    nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 24 } },
+  });
+  // The fade towards the state it was first drawn in.
+  mounted = timing.mock.calls.length;
+  return view;
+}
+
+const overlayOpacity = () =>
+  StyleSheet.flatten(screen.getByTestId('play-circle').props.style).opacity as number;
+
+const button = (name: string) => screen.queryByRole('button', { name });
+// The fades the overlay starts; the native animation driver does not run under Jest.
+const fades = () =>
+  timing.mock.calls.slice(mounted).map(([, { toValue, duration }]) => ({ toValue, duration }));
+let mounted = 0;
+
+const tap = (name: string) =>
+  act(async () => {
+    fireEvent.press(screen.getByRole('button', { name }));
+  });
+
+describe('the player block', () => {
+  it.each<[string, { width: number; height: number } | null, number]>([
+    ['landscape', { width: 1920, height: 1080 }, 16 / 9],
+    ['portrait', { width: 1080, height: 1920 }, 9 / 16],
+    ['a size of 0 × 0', { width: 0, height: 0 }, 1],
+    ['a height of 0', { width: 1080, height: 0 }, 1],
+    ['a player that is not prepared', null, 1],
+  ])('is as high as the aspect ratio of %s makes it', async (_name, size, ratio) => {
+    const player = size ? await prepared(size) : new FakePlayback('https://cdn.test/v.mp4');
+    if (!size) player.size = { width: 1080, height: 1920 };
+    expect(aspectRatioOf(player)).toBeCloseTo(ratio);
+  });
+
+  it('plays at a tap, fading the circle out, and pauses at the next, fading it in', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    expect(overlayOpacity()).toBe(1);
+    await tap('Play video');
+    expect(player.play).toHaveBeenCalledTimes(1);
+    expect(fades()).toEqual([{ toValue: 0, duration: 200 }]);
+    await tap('Pause video');
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(fades()).toEqual([
+      { toValue: 0, duration: 200 },
+      { toValue: 1, duration: 200 },
+    ]);
+    expect(button('Play video')).toBeOnTheScreen();
+  });
+
+  it('shows the circle again when the media ends by itself', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await tap('Play video');
+    await act(async () => {
+      player.playing = false;
+      player.position = player.duration;
+      player.emit();
+    });
+    expect(fades().at(-1)).toEqual({ toValue: 1, duration: 200 });
+    await tap('Play video');
+    expect(player.play).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the seek bar', () => {
+  const bar = () => screen.getByRole('adjustable', { name: 'Seek' });
+  const touch = (name: string, pageX: number) =>
+    act(async () => {
+      fireEvent(bar(), name, { nativeEvent: { pageX, locationX: pageX - 10 } });
+    });
+  const drag = async (xs: number[]) => {
+    await touch('responderGrant', xs[0]);
+    for (const x of xs.slice(1, -1)) await touch('responderMove', x);
+    await touch('responderRelease', xs[xs.length - 1]);
+  };
+  const width = (testID: string) =>
+    StyleSheet.flatten(screen.getByTestId(testID).props.style).width;
+
+  it('shows how far the media has played and is buffered', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    await act(async () => {
+      player.position = 5;
+      player.buffered = 12;
+      player.emit();
+    });
+    expect(width('seek-buffered')).toBe('60%');
+    expect(width('seek-played')).toBe('25%');
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 20, now: 5, text: '0:05 of 0:20' });
+  });
+
+  it('seeks to the fraction of a tap, without pausing', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    player.playing = true;
+    // The bar starts 10 along the page and is 400 wide.
+    await drag([110, 110]);
+    expect(player.seek).toHaveBeenLastCalledWith(5);
+    expect(player.pause).not.toHaveBeenCalled();
+  });
+
+  it.each<[string, number, boolean]>([
+    ['plays again after a drag that began while playing', 310, true],
+    ['stays paused after a drag to the end', 500, false],
+  ])('%s', async (_name, end, resumes) => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    await tap('Play video');
+    await drag([110, 112, 210, end]);
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    expect(player.seek.mock.calls.map(([s]) => s)).toEqual([10, end === 500 ? 20 : 15]);
+    expect(player.play).toHaveBeenCalledTimes(resumes ? 2 : 1);
+  });
+
+  it('does not resume after a drag that began while paused', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    await drag([110, 210, 310]);
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('steps 5 seconds at a time for a screen reader', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
+    expect(player.seek).toHaveBeenLastCalledWith(5);
+    fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
+    expect(player.seek).toHaveBeenLastCalledWith(0);
+  });
+});
+
+describe('the app going to the background', () => {
+  const change = (state: AppStateStatus) =>
+    act(async () => {
+      appState.mock.calls.forEach(([, listener]) => listener(state));
+    });
+
+  it('pauses a playing video and plays it again on return', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await tap('Play video');
+    await change('background');
+    expect(player.pause).toHaveBeenCalledTimes(1);
+    await change('active');
+    expect(player.play).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves a paused video paused', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await change('background');
+    await change('active');
+    expect(player.pause).not.toHaveBeenCalled();
+    expect(player.play).not.toHaveBeenCalled();
+  });
+});
