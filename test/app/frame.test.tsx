@@ -2,6 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 import { Button, PaperProvider } from 'react-native-paper';
 
+import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
 import { Gate } from '../../src/app/Gate';
 import { guard, useScreenContext } from '../../src/app/guard';
@@ -9,6 +10,19 @@ import { NoticeHost } from '../../src/app/notices';
 import { signedIn } from '../../src/app/signedIn';
 import { restoreSession } from '../../src/app/startup';
 import { BrevolixBrand } from '../../src/brand';
+
+// The shell itself is tested on its own; here it only has to show which one is shown.
+jest.mock('../../src/app/HomeShell', () => {
+  const { Text } = require('react-native');
+  let shells = 0;
+  return {
+    HomeShell: function Shell() {
+      const { useState } = require('react');
+      const [n] = useState(() => ++shells);
+      return <Text>{`Shell ${n}`}</Text>;
+    },
+  };
+});
 
 function Frame({ children }: { children: React.ReactNode }) {
   return (
@@ -45,7 +59,7 @@ describe('the session flag', () => {
 });
 
 describe('the gate', () => {
-  it('shows the spinner, then the side the flag names, fresh each time', () => {
+  it('shows the spinner, then the side the flag names, a fresh one at every change', () => {
     render(
       <Frame>
         <Gate />
@@ -61,7 +75,35 @@ describe('the gate', () => {
     act(() => {
       signedIn.value = true;
     });
+    expect(screen.getByText('Shell 1')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Sign in with Brevolix' })).toBeNull();
+    act(() => {
+      signedIn.value = false;
+    });
+    act(() => {
+      signedIn.value = true;
+    });
+    expect(screen.getByText('Shell 2')).toBeOnTheScreen();
+  });
+
+  it('leaves the sign-in screen as it is when the flag is set to false again', async () => {
+    jest.spyOn(Api.instance, 'signIn').mockRejectedValue(new TypeError('offline'));
+    signedIn.value = false;
+    render(
+      <Frame>
+        <Gate />
+      </Frame>,
+    );
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Sign in with Brevolix' }));
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent(
+      'Could not reach Brevolix. Check your connection.',
+    );
+    act(() => {
+      signedIn.value = false;
+    });
+    expect(screen.getByRole('alert')).toBeOnTheScreen();
   });
 });
 
