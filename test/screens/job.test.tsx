@@ -9,6 +9,7 @@ import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { createdPlayers, createVideoPlayback } from '../fakes/videoPlayer';
 import { renderInApp } from '../support/render';
+import { settle, wait } from '../support/timers';
 
 type Reply = ServiceRecord | Error;
 type Pending = { resolve: (r: ServiceRecord) => void; reject: (e: unknown) => void };
@@ -46,12 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const settle = () => act(async () => {});
-const wait = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 async function renderJob(...answers: Reply[]) {
   replies(...answers);

@@ -7,6 +7,7 @@ import type { ServiceRecord } from '../../src/api/errors';
 import { HomeShell } from '../../src/app/HomeShell';
 import { palette, withOpacity } from '../../src/brand';
 import { renderInApp } from '../support/render';
+import { settle, wait } from '../support/timers';
 
 jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
 jest.mock('../../src/screens/JobScreen', () => require('../fakes/jobPage'));
@@ -25,12 +26,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
 });
-
-const settle = () => act(async () => {});
-const wait = (ms: number) =>
-  act(async () => {
-    await jest.advanceTimersByTimeAsync(ms);
-  });
 
 async function renderLibrary() {
   const view = renderInApp(<HomeShell />);
