@@ -1,4 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
+import { type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
 
 import {
   checkCallbackScheme,
@@ -15,30 +16,49 @@ const callbackScheme = checkCallbackScheme(
   process.env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme,
 );
 
-export default ({ config }: ConfigContext): ExpoConfig => ({
-  ...config,
-  name: 'Brevolix',
-  slug: 'brevolix',
-  version: '1.0.0',
-  orientation: 'portrait',
-  icon: './assets/icon.png',
-  userInterfaceStyle: 'dark',
-  backgroundColor: '#05080C',
-  scheme: callbackScheme,
-  android: {
-    package: 'com.brevolix.app',
-    adaptiveIcon: {
-      foregroundImage: './assets/adaptive-icon.png',
+// The app is always dark. `userInterfaceStyle` alone does nothing on Android without
+// expo-system-ui, so the native theme (dialogs, text selection, the window before the first
+// frame) is made dark here instead of following the system's day/night setting.
+const withDarkAndroidTheme: ConfigPlugin = (config) =>
+  withAndroidStyles(config, (mod) => {
+    const appTheme = mod.modResults.resources.style?.find((style) => style.$.name === 'AppTheme');
+    if (!appTheme) throw new Error('styles.xml has no AppTheme to make dark');
+    appTheme.$.parent = 'Theme.AppCompat.NoActionBar';
+    return mod;
+  });
+
+export default ({ config }: ConfigContext): ExpoConfig =>
+  withDarkAndroidTheme({
+    ...config,
+    name: 'Brevolix',
+    slug: 'brevolix',
+    version: '1.0.0',
+    orientation: 'portrait',
+    icon: './assets/icon.png',
+    userInterfaceStyle: 'dark',
+    backgroundColor: '#05080C',
+    scheme: callbackScheme,
+    android: {
+      package: 'com.brevolix.app',
+      adaptiveIcon: {
+        foregroundImage: './assets/adaptive-icon.png',
+        backgroundColor: '#05080C',
+      },
+      allowBackup: false,
+    },
+    web: {
+      name: 'Brevolix',
+      bundler: 'metro',
+      output: 'single',
       backgroundColor: '#05080C',
     },
-    allowBackup: false,
-  },
-  web: {
-    name: 'Brevolix',
-    bundler: 'metro',
-    output: 'single',
-    backgroundColor: '#05080C',
-  },
-  plugins: ['expo-secure-store', 'expo-web-browser', 'expo-video'],
-  extra: { serviceBaseUrl, callbackScheme },
-});
+    plugins: [
+      // Excludes SecureStore's values from Auto Backup and device-to-device transfer (which
+      // Android 12+ still does with allowBackup false): its keys stay in the device's keystore,
+      // so restored values could never be decrypted.
+      ['expo-secure-store', { configureAndroidBackup: true }],
+      'expo-web-browser',
+      'expo-video',
+    ],
+    extra: { serviceBaseUrl, callbackScheme },
+  });

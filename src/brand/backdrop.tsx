@@ -1,6 +1,6 @@
-import { useState } from 'react';
+import { useState, type ComponentType, type PropsWithChildren } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs, RadialGradient, Rect, Stop } from 'react-native-svg';
+import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
 import { brandExtras, palette } from './palette';
 
@@ -25,6 +25,9 @@ export const backdropStops = [
   { offset: 0.45, color: brandExtras.backdropMid, opacity: 1 },
   { offset: 1, color: palette.canvas, opacity: 1 },
 ] as const;
+
+// react-native-svg's web declarations leave `children` off Defs, which renders them all the same.
+const Defs = SvgDefs as ComponentType<PropsWithChildren>;
 
 /** The sign-in screen's glow; fills its parent and takes no touches. */
 export function SignInBackdrop() {
