@@ -6,7 +6,16 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['dist/*', 'node_modules/*', '.expo/*', 'android/*', 'ios/*', 'artifacts/*'],
+    // JSON is not linted; eslint-config-expo's pattern for web files would also match tsconfig.web.json.
+    ignores: [
+      'dist/*',
+      'node_modules/*',
+      '.expo/*',
+      'android/*',
+      'ios/*',
+      'artifacts/*',
+      '**/*.json',
+    ],
   },
   {
     rules: { 'no-console': 'error' },
