@@ -7,7 +7,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
-import { BrevolixBrand, palette } from '../brand';
+import { BrevolixBrand, palette, paperSettings } from '../brand';
 import { Gate } from './Gate';
 import { NoticeHost } from './notices';
 import { restoreSession } from './startup';
@@ -27,7 +27,7 @@ export function BrevolixApp() {
   return (
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
-        <PaperProvider theme={theme}>
+        <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           <NoticeHost>
             {/* Sheets cover the whole app, the tab bar included; notices stay above them. */}

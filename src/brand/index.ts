@@ -15,6 +15,7 @@ export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } 
 export { BrandTextField, type BrandTextFieldProps } from './fields';
 export { BrandListItem, type BrandListItemProps } from './lists';
 export { brandDialogStyle, menuContentStyle } from './overlays';
+export { DecorativeIcon, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */
 export const BrevolixBrand = {

@@ -281,7 +281,11 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               labelStyle={styles.submitLabel}
             >
               {busy ? (
-                <ActivityIndicator size={22} color={palette.textSecondary} />
+                <ActivityIndicator
+                  size={22}
+                  color={palette.textSecondary}
+                  accessibilityLabel="Creating the video"
+                />
               ) : (
                 'Review and create'
               )}
@@ -330,5 +334,5 @@ const styles = StyleSheet.create({
   submit: { marginTop: 16, alignSelf: 'stretch' },
   submitContent: { minHeight: 52 },
   submitLabel: { fontSize: 16 },
-  note: { fontSize: 12.5, color: palette.textFaint, textAlign: 'center' },
+  note: { fontSize: 12.5, color: palette.textSecondary, textAlign: 'center' },
 });

@@ -224,7 +224,7 @@ const styles = StyleSheet.create({
   status: { fontWeight: '600' },
   progress: { gap: 8 },
   secondary: { color: palette.textSecondary },
-  note: { fontSize: 12.5, color: palette.textFaint },
+  note: { fontSize: 12.5, color: palette.textSecondary },
   error: { color: palette.danger },
   player: { borderRadius: 16, overflow: 'hidden' },
   scriptPanel: { padding: 16 },

@@ -76,7 +76,12 @@ export function SignInScreen() {
             labelStyle={styles.buttonLabel}
           >
             {busy ? (
-              <ActivityIndicator size={22} color={palette.textSecondary} style={styles.spinner} />
+              <ActivityIndicator
+                size={22}
+                color={palette.textSecondary}
+                style={styles.spinner}
+                accessibilityLabel="Signing in"
+              />
             ) : (
               'Sign in with Brevolix'
             )}
@@ -111,6 +116,6 @@ const styles = StyleSheet.create({
   buttonContent: { minHeight: 52 },
   buttonLabel: { fontSize: 16 },
   spinner: { width: 22, height: 22 },
-  footnote: { fontSize: 12.5, color: palette.textFaint, textAlign: 'center' },
+  footnote: { fontSize: 12.5, color: palette.textSecondary, textAlign: 'center' },
   error: { color: palette.danger, textAlign: 'center', fontSize: 14 },
 });

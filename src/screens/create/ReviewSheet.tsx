@@ -1,12 +1,15 @@
 import {
   BottomSheetBackdrop,
   type BottomSheetBackdropProps,
+  type BottomSheetBackgroundProps,
+  BottomSheetHandle,
+  type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Checkbox, Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Icon, Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandTextButton, FilledButton, palette } from '../../brand';
@@ -32,6 +35,16 @@ function Backdrop(props: BottomSheetBackdropProps) {
       pressBehavior="close"
     />
   );
+}
+
+// The library's own background calls itself a slider; this one is only a surface.
+function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
+  return <View pointerEvents={pointerEvents} style={style} />;
+}
+
+// A drag handle for the finger; Back and the backdrop close the sheet for everyone else.
+function Handle(props: BottomSheetHandleProps) {
+  return <BottomSheetHandle {...props} accessibilityRole={null} accessibilityLabel={null} />;
 }
 
 /**
@@ -97,6 +110,11 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={Backdrop}
+      handleComponent={Handle}
+      backgroundComponent={Background}
+      // The sheet is a container, not a slider: its heading and controls speak for themselves.
+      accessibilityRole={null}
+      accessibilityLabel={null}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
@@ -130,8 +148,13 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
           >
             {/* One control per row: the box only shows the state; the row takes the taps. */}
             <View style={styles.acknowledgement}>
-              <View aria-hidden>
-                <Checkbox.Android status={row.checked ? 'checked' : 'unchecked'} />
+              {/* A picture of a box, not a second control inside the row's own. */}
+              <View aria-hidden style={styles.box}>
+                <Icon
+                  source={row.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                  size={24}
+                  color={row.checked ? palette.accent : palette.textSecondary}
+                />
               </View>
               <View style={styles.acknowledgementText}>
                 <Text style={styles.acknowledgementTitle}>{row.message}</Text>
@@ -160,6 +183,8 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
 }
 
 const styles = StyleSheet.create({
+  // The padding of a check box: the row keeps its size.
+  box: { padding: 6 },
   background: {
     backgroundColor: palette.surfaceRaised,
     borderTopLeftRadius: 16,

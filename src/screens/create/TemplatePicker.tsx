@@ -11,6 +11,9 @@ interface Place {
   width: number;
 }
 
+/** The id of the open list, which the field names as what it controls. */
+const menuId = 'template-list';
+
 /**
  * A drop-down as wide as the form, showing the chosen template. The list opens on the
  * canvas right below the field, over everything else, and closes on a choice or a tap beside
@@ -47,6 +50,9 @@ export function TemplatePicker({
           accessibilityLabel="Template"
           accessibilityValue={{ text: selected?.line ?? '' }}
           accessibilityState={{ expanded: place !== null }}
+          // The web build reads the state of a combobox from these alone.
+          aria-expanded={place !== null}
+          aria-controls={place ? menuId : undefined}
         >
           <View style={styles.row}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
@@ -65,9 +71,11 @@ export function TemplatePicker({
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={close}
+            accessibilityRole="button"
             accessibilityLabel="Close the template list"
           />
           <View
+            nativeID={menuId}
             accessibilityRole="menu"
             style={[
               styles.list,

@@ -1,0 +1,85 @@
+import path from 'node:path';
+
+import type { Page } from 'playwright-core';
+
+const axeScript = path.join(path.dirname(require.resolve('axe-core')), 'axe.min.js');
+// Plain JavaScript, so that the page runs it as written.
+const checkScript = path.join(__dirname, 'a11yCheck.js');
+
+export interface AxeViolation {
+  id: string;
+  impact: string | null;
+  help: string;
+  nodes: { target: unknown[]; failureSummary?: string }[];
+}
+
+/**
+ * Rules that cannot apply to this app in a headless test:
+ * - "region", "landmark-one-main" and "page-has-heading-one": the app is one page that
+ *   react-native-web draws into a single root, a screen at a time, each with its own title
+ *   heading; these rules are about the landmarks and the one main heading of a web document.
+ */
+const notApplicable = ['region', 'landmark-one-main', 'page-has-heading-one'];
+
+async function inject(page: Page): Promise<void> {
+  if (await page.evaluate('typeof window.axe !== "undefined" && !!window.__unnamedControls')) {
+    return;
+  }
+  await page.addScriptTag({ path: axeScript });
+  await page.addScriptTag({ path: checkScript });
+}
+
+/**
+ * One known problem, left for a decision on the brand: the label of a filled button is
+ * `onAccent` (#FCFCFC) on `accent` (#2596BE) at weight 600, a contrast of 3.3:1 where normal
+ * text needs 4.5:1. Both colours and the weight are fixed by the brand sheet. Only the nodes with
+ * exactly these two colours are left out; every other contrast failure still counts.
+ */
+const brandButtonContrast = 'foreground color: #fcfcfc, background color: #2596be';
+
+function withoutKnown(violation: AxeViolation): AxeViolation {
+  if (violation.id !== 'color-contrast') return violation;
+  const nodes = violation.nodes.filter(
+    (node) => !(node.failureSummary ?? '').includes(brandButtonContrast),
+  );
+  return { ...violation, nodes };
+}
+
+/** What axe-core finds on the page as it is now, serious and critical problems only. */
+export async function axeViolations(page: Page): Promise<AxeViolation[]> {
+  await inject(page);
+  const all = (await page.evaluate(
+    `window.__axeViolations(${JSON.stringify(notApplicable)})`,
+  )) as AxeViolation[];
+  return all
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map(withoutKnown)
+    .filter((v) => v.nodes.length > 0);
+}
+
+const describeViolations = (violations: AxeViolation[]) =>
+  violations.map(
+    (v) =>
+      `${v.id} (${v.impact}): ${v.help}\n` +
+      v.nodes.map((n) => `  ${JSON.stringify(n.target)}\n    ${n.failureSummary ?? ''}`).join('\n'),
+  );
+
+/**
+ * Fails with a readable list when the screen has a serious or critical axe-core violation, a
+ * button, tab, check box, field or player overlay without an accessible name, or a progress bar
+ * that tells neither its value nor what it is.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  const violations = await axeViolations(page);
+  const unnamed = (await page.evaluate('window.__unnamedControls()')) as string[];
+  const problems = [...describeViolations(violations), ...unnamed];
+  if (problems.length) {
+    throw new Error(`accessibility problems on ${screen}:\n${problems.join('\n')}`);
+  }
+}
+
+/** The values that the progress bars shown expose (aria-valuenow or aria-valuetext). */
+export async function progressValues(page: Page): Promise<(string | null)[]> {
+  await inject(page);
+  return (await page.evaluate('window.__progressValues()')) as (string | null)[];
+}
