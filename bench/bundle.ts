@@ -1,0 +1,117 @@
+import {
+  mkdirSync,
+  readdirSync,
+  readFileSync,
+  statSync,
+  symlinkSync,
+  writeFileSync,
+} from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { gzipSync } from 'node:zlib';
+
+import { exportAndroid, exportWeb, kb, ratio, root, type Row } from './support';
+
+/** The smallest app on the same dependencies: one screen with one Paper button. */
+function writeBaseline(dir: string): void {
+  const { dependencies } = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+  const files: Record<string, string> = {
+    'package.json': JSON.stringify({ name: 'baseline', main: 'index.ts', dependencies }),
+    'app.json': JSON.stringify({ expo: { name: 'Baseline', slug: 'baseline' } }),
+    'index.ts':
+      "import { registerRootComponent } from 'expo';\nimport App from './App';\n\nregisterRootComponent(App);\n",
+    'App.tsx': [
+      "import { Button, PaperProvider } from 'react-native-paper';",
+      'export default function App() {',
+      '  return (<PaperProvider><Button mode="contained" onPress={() => {}}>Baseline</Button></PaperProvider>);',
+      '}',
+    ].join('\n'),
+    // The modules are the repo's, reached through a symlink: Metro has to watch them too.
+    'metro.config.js': [
+      "const { getDefaultConfig } = require('expo/metro-config');",
+      'const config = getDefaultConfig(__dirname);',
+      `config.watchFolders = [...(config.watchFolders ?? []), ${JSON.stringify(path.join(root, 'node_modules'))}];`,
+      'module.exports = config;',
+    ].join('\n'),
+  };
+  mkdirSync(dir, { recursive: true });
+  for (const [name, text] of Object.entries(files)) writeFileSync(path.join(dir, name), text);
+  symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
+}
+
+function filesUnder(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: 'utf8' })
+    .map((name) => path.join(dir, name))
+    .filter((file) => statSync(file).isFile());
+}
+
+interface Sizes {
+  android: number;
+  web: number;
+  webGzip: number;
+  fonts: { name: string; bytes: number }[];
+}
+
+export function measure(androidDir: string, webDir: string): Sizes {
+  const hbc = filesUnder(path.join(androidDir, '_expo/static/js/android'));
+  const js = filesUnder(path.join(webDir, '_expo/static/js/web')).filter((f) => f.endsWith('.js'));
+  const fonts = filesUnder(webDir)
+    .filter((file) => /\.(ttf|otf|woff2?)$/.test(file))
+    .map((file) => ({ name: path.basename(file), bytes: statSync(file).size }));
+  return {
+    android: hbc.reduce((sum, file) => sum + statSync(file).size, 0),
+    web: js.reduce((sum, file) => sum + statSync(file).size, 0),
+    webGzip: js.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
+    fonts,
+  };
+}
+
+export interface Builds {
+  /** The temporary folder of all builds, removed by the runner at the end. */
+  work: string;
+  appWeb: string;
+  baselineWeb: string;
+  rows: Row[];
+  fonts: Sizes['fonts'];
+}
+
+/** Builds the app (its web build for `origin`) and the baseline, both platforms, at once. */
+export async function buildAll(origin: string): Promise<Builds> {
+  const work = path.join(os.tmpdir(), `brevolix-bench-${process.pid}`);
+  const baseline = path.join(work, 'baseline');
+  writeBaseline(baseline);
+  const out = (name: string) => path.join(work, name);
+  await Promise.all([
+    exportWeb(root, out('app-web'), { BREVOLIX_SERVICE_URL: origin }),
+    exportAndroid(root, out('app-android')),
+  ]);
+  await Promise.all([
+    exportWeb(baseline, out('baseline-web')),
+    exportAndroid(baseline, out('baseline-android')),
+  ]);
+  const app = measure(out('app-android'), out('app-web'));
+  const base = measure(out('baseline-android'), out('baseline-web'));
+  const row = (figure: string, a: number, b: number): Row => ({
+    group: 'bundle',
+    figure,
+    value: kb(a),
+    baseline: kb(b),
+    ratio: ratio(a, b),
+  });
+  return {
+    work,
+    appWeb: out('app-web'),
+    baselineWeb: out('baseline-web'),
+    fonts: app.fonts,
+    rows: [
+      row('Android Hermes bundle', app.android, base.android),
+      row('web JS', app.web, base.web),
+      row('web JS gzip', app.webGzip, base.webGzip),
+      row(
+        'web fonts shipped',
+        app.fonts.reduce((s, f) => s + f.bytes, 0),
+        base.fonts.reduce((s, f) => s + f.bytes, 0),
+      ),
+    ],
+  };
+}

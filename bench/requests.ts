@@ -1,0 +1,187 @@
+import type { Browser, Page, Request } from 'playwright-core';
+
+import {
+  back,
+  type Counts,
+  openJob,
+  type Row,
+  signedIn,
+  sleep,
+  type StandIn,
+  tile,
+  titles,
+  until,
+} from './support';
+
+const firstLoads = ['GET account', 'GET templates', 'GET jobs'];
+const apiTotal = (c: Counts) => Object.values(c.api).reduce((sum, n) => sum + n, 0);
+
+/** One scenario: the requests seen against the fewest the behaviour allows. */
+function scenario(figure: string, seen: number, minimum: number, note = ''): Row {
+  return {
+    group: 'requests',
+    figure,
+    value: `${seen}${note ? ` (${note})` : ''}`,
+    baseline: `min ${minimum}`,
+    ratio:
+      seen === minimum ? 'at min' : seen > minimum ? `+${seen - minimum}` : `${seen - minimum}`,
+    ok: seen <= minimum,
+  };
+}
+
+/** Runs the page's clock on in steps, giving each step's requests time to reach the stand-in. */
+async function steps(page: Page, ms: number, times: number): Promise<void> {
+  for (let i = 0; i < times; i++) {
+    await page.clock.runFor(ms);
+    await sleep(250);
+  }
+}
+
+async function delta(standIn: StandIn, key: string, action: () => Promise<void>) {
+  const before = await standIn.counts();
+  await action();
+  await sleep(300);
+  const after = await standIn.counts();
+  return (after.api[key] ?? 0) - (before.api[key] ?? 0);
+}
+
+/** A fresh start of the app in a signed-in context; `ahead` moves the page's clock on first. */
+async function restart(browser: Browser, standIn: StandIn, ahead: number) {
+  const { context, page: first } = await signedIn(browser, standIn);
+  await tile(first, titles.finished).waitFor();
+  await first.close();
+  const before = await standIn.counts();
+  const page = await context.newPage();
+  await page.clock.install({ time: Date.now() + ahead });
+  const loaded = firstLoads.map((key) => {
+    const route = key.slice(4);
+    return page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1/${route}`, {
+      timeout: 15000,
+    });
+  });
+  await page.goto(standIn.origin);
+  await tile(page, titles.finished).waitFor();
+  await Promise.all(loaded);
+  await sleep(500);
+  const after = await standIn.counts();
+  await context.close();
+  const loads = firstLoads.map((key) => after.api[key] - (before.api[key] ?? 0));
+  return {
+    api: apiTotal(after) - apiTotal(before),
+    refreshes: after.auth.tokenRequests.refresh_token - before.auth.tokenRequests.refresh_token,
+    note: firstLoads.map((key, i) => `${key.slice(4)} ${loads[i]}`).join(', '),
+  };
+}
+
+export async function measureRequests(browser: Browser, standIn: StandIn): Promise<Row[]> {
+  const rows: Row[] = [];
+
+  await standIn.control('reset');
+  await standIn.control('settings', { jobSpeed: 0 });
+  const fresh = await restart(browser, standIn, 0);
+  rows.push(scenario('start, fresh session: API requests', fresh.api, 3, fresh.note));
+  rows.push(scenario('start, fresh session: refreshes', fresh.refreshes, 0));
+
+  await standIn.control('reset');
+  await standIn.control('settings', { jobSpeed: 0, accessTokenTtl: 61 });
+  const expired = await restart(browser, standIn, 120000);
+  rows.push(
+    scenario(
+      'start, expired session: API + refresh',
+      expired.api + expired.refreshes,
+      4,
+      `${expired.note}, refresh ${expired.refreshes}`,
+    ),
+  );
+
+  // The library with a running job: one list per 8 s, then none once every job is done.
+  await standIn.control('reset');
+  await standIn.control('settings', { jobSpeed: 0 });
+  let { context, page } = await signedIn(browser, standIn);
+  await tile(page, titles.running).waitFor();
+  await sleep(300);
+  rows.push(
+    scenario(
+      'library, job running, 5 × 8 s',
+      await delta(standIn, 'GET jobs', () => steps(page, 8000, 5)),
+      5,
+    ),
+  );
+  await standIn.control('advance', { seconds: 1000 });
+  await steps(page, 8000, 1);
+  await until(
+    async () => (await tile(page, titles.queued).textContent())?.includes('Ready') ?? false,
+    'all jobs are done',
+  );
+  rows.push(
+    scenario(
+      'library, all done, 10 × 8 s',
+      await delta(standIn, 'GET jobs', () => steps(page, 8000, 10)),
+      0,
+    ),
+  );
+  await context.close();
+
+  // The job page: one load per 5 s while in progress, none once left, none once finished.
+  await standIn.control('reset');
+  await standIn.control('settings', { jobSpeed: 0 });
+  ({ context, page } = await signedIn(browser, standIn));
+  await openJob(page, titles.running);
+  await sleep(300);
+  rows.push(
+    scenario(
+      'job page, rendering, 4 × 5 s',
+      await delta(standIn, 'GET jobs/:id', () => steps(page, 5000, 4)),
+      4,
+    ),
+  );
+  await back(page);
+  rows.push(
+    scenario(
+      'job page left, 12 × 5 s',
+      await delta(standIn, 'GET jobs/:id', () => steps(page, 5000, 12)),
+      0,
+    ),
+  );
+  await openJob(page, titles.running);
+  await standIn.control('advance', { seconds: 1000 });
+  await steps(page, 5000, 1);
+  await page.getByRole('button', { name: 'Play video' }).waitFor();
+  rows.push(
+    scenario(
+      'job page, finished, 12 × 5 s',
+      await delta(standIn, 'GET jobs/:id', () => steps(page, 5000, 12)),
+      0,
+    ),
+  );
+  await context.close();
+
+  rows.push(...(await videoRequests(browser, standIn)));
+  return rows;
+}
+
+/** The video is fetched by the player only, without the access token. */
+async function videoRequests(browser: Browser, standIn: StandIn): Promise<Row[]> {
+  await standIn.control('reset');
+  const { context, page } = await signedIn(browser, standIn);
+  const media: Request[] = [];
+  page.on('request', (request) => {
+    if (new URL(request.url()).pathname.startsWith('/media/')) media.push(request);
+  });
+  const before = await standIn.counts();
+  await openJob(page, titles.finished);
+  await page.getByRole('button', { name: 'Play video' }).click();
+  await until(
+    () => page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime > 0.3),
+    'the video plays',
+  );
+  const seen = (await standIn.counts()).api['GET media'] - (before.api['GET media'] ?? 0);
+  const headers = await Promise.all(media.map((request) => request.allHeaders()));
+  const withToken = headers.filter((h) => 'authorization' in h).length;
+  const notPlayer = media.filter((request) => request.resourceType() !== 'media').length;
+  await context.close();
+  return [
+    scenario('video: media requests not from the player', notPlayer, 0, `${seen} GET media in all`),
+    scenario('video: media requests with Authorization', withToken, 0),
+  ];
+}

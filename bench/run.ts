@@ -1,0 +1,87 @@
+// The bench: bundle sizes, start-up, request discipline and memory, printed as one table.
+// Run with `npm run bench`; BENCH_ONLY=startup,requests picks sections, BENCH_CYCLES and
+// BENCH_VIDEOS shorten the memory runs.
+import { rmSync } from 'node:fs';
+import type { Server } from 'node:http';
+
+import { buildAll } from './bundle';
+import { measureMemory } from './memory';
+import { measureRequests } from './requests';
+import { measureStartup } from './startup';
+import { freePort, launch, type Row, serveStatic, type StandIn, startStandIn } from './support';
+
+const only = process.env.BENCH_ONLY?.split(',');
+const wanted = (name: string) => !only || only.includes(name);
+
+function print(rows: Row[]): void {
+  const head = ['group', 'figure', 'value', 'baseline', 'ratio / result'];
+  const cells = rows.map((r) => [r.group, r.figure, r.value, r.baseline, r.ratio]);
+  const widths = head.map((h, i) => Math.max(h.length, ...cells.map((c) => c[i].length)));
+  const line = (c: string[]) => `| ${c.map((s, i) => s.padEnd(widths[i])).join(' | ')} |`;
+  console.log([line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n'));
+}
+
+async function main(): Promise<number> {
+  const rows: Row[] = [];
+  const port = await freePort();
+  console.error('building the app and the baseline…');
+  const builds = await buildAll(`http://127.0.0.1:${port}`);
+  rows.push(...builds.rows);
+  for (const font of builds.fonts) {
+    console.error(`web build ships ${font.name}: ${(font.bytes / 1024).toFixed(0)} KiB`);
+  }
+  const standIn: StandIn = await startStandIn(port, builds.appWeb);
+  const basePort = await freePort();
+  const baseline: Server = await serveStatic(builds.baselineWeb, basePort);
+  const browser = await launch();
+  const sections: [string, () => Promise<Row[]>][] = [
+    ['startup', () => measureStartup(browser, standIn, `http://127.0.0.1:${basePort}`)],
+    ['requests', () => measureRequests(browser, standIn)],
+    [
+      'memory',
+      () =>
+        measureMemory(browser, standIn, {
+          cycles: Number(process.env.BENCH_CYCLES) || 500,
+          videos: Number(process.env.BENCH_VIDEOS) || 50,
+        }),
+    ],
+  ];
+  let failed = false;
+  try {
+    for (const [name, section] of sections) {
+      if (!wanted(name)) continue;
+      console.error(`measuring ${name}…`);
+      const started = Date.now();
+      try {
+        rows.push(...(await section()));
+      } catch (error) {
+        failed = true;
+        rows.push({
+          group: name,
+          figure: 'FAILED',
+          value: String(error).split('\n')[0],
+          baseline: '',
+          ratio: '',
+        });
+      }
+      console.error(`  ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+    }
+  } finally {
+    await browser.close();
+    baseline.close();
+    standIn.stop();
+    rmSync(builds.work, { recursive: true, force: true });
+  }
+  print(rows);
+  const over = rows.filter((r) => r.ok === false);
+  for (const r of over) console.error(`above its minimum: ${r.figure}`);
+  return failed || over.length > 0 ? 1 : 0;
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(error);
+    process.exit(1);
+  },
+);
