@@ -103,8 +103,7 @@ describe('one video from start to finish', () => {
     const points = page.getByRole('checkbox');
     await expect(points.count()).resolves.toBe(2);
     for (let i = 0; i < 2; i++) {
-      await points.nth(i).click();
-      await expect(points.nth(i).getAttribute('aria-checked')).resolves.toBe('true');
+      await tick(points.nth(i));
     }
     await screenshot(page, 'story-05-review-sheet');
     await expectAccessible(page, 'the review sheet, every point ticked');
@@ -304,3 +303,25 @@ describe('when things go wrong', () => {
     await context.close();
   });
 });
+
+/**
+ * Ticks a box in the review sheet. A tap while the sheet is still rising can be taken for the
+ * start of a drag, as on a phone; then it is tapped again once the sheet has settled.
+ */
+async function tick(box: Locator): Promise<void> {
+  const element = await box.elementHandle();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+    try {
+      await box
+        .page()
+        .waitForFunction((el) => el?.getAttribute('aria-checked') === 'true', element, {
+          timeout: 2000,
+        });
+      return;
+    } catch {
+      // Not taken: try again.
+    }
+  }
+  throw new Error('the box would not tick');
+}
