@@ -1,6 +1,14 @@
 import type { Page } from 'playwright-core';
 
-import { control, counts, openApp, screenshot, sharedBrowser, signIn } from './support/harness';
+import {
+  control,
+  counts,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  tick,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -50,9 +58,9 @@ describe('creating a video in the browser', () => {
     await expect(confirm.isDisabled()).resolves.toBe(true);
     const points = page.getByRole('checkbox');
     await expect(points.count()).resolves.toBe(2);
-    await points.nth(0).click();
+    await tick(points.nth(0));
     await expect(confirm.isDisabled()).resolves.toBe(true);
-    await points.nth(1).click();
+    await tick(points.nth(1));
     await screenshot(page, 'review-sheet');
     await confirm.click();
     await page.getByText(started).waitFor();

@@ -10,6 +10,7 @@ import {
   sharedBrowser,
   signIn,
   signInButton,
+  tick,
 } from './support/harness';
 
 const browser = sharedBrowser();
@@ -303,25 +304,3 @@ describe('when things go wrong', () => {
     await context.close();
   });
 });
-
-/**
- * Ticks a box in the review sheet. A tap while the sheet is still rising can be taken for the
- * start of a drag, as on a phone; then it is tapped again once the sheet has settled.
- */
-async function tick(box: Locator): Promise<void> {
-  const element = await box.elementHandle();
-  for (let attempt = 0; attempt < 3; attempt++) {
-    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
-    try {
-      await box
-        .page()
-        .waitForFunction((el) => el?.getAttribute('aria-checked') === 'true', element, {
-          timeout: 2000,
-        });
-      return;
-    } catch {
-      // Not taken: try again.
-    }
-  }
-  throw new Error('the box would not tick');
-}

@@ -1,7 +1,13 @@
 import { mkdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 
-import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+import {
+  type Browser,
+  type BrowserContext,
+  chromium,
+  type Locator,
+  type Page,
+} from 'playwright-core';
 
 // Set by the global setup of this run; another run on the machine has its own.
 const state = JSON.parse(readFileSync(process.env.BREVOLIX_E2E_STATE ?? '', 'utf8')) as {
@@ -116,4 +122,26 @@ export async function signIn(context: BrowserContext, page: Page): Promise<void>
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshots, { recursive: true });
   await page.screenshot({ path: path.join(screenshots, `${name}.png`) });
+}
+
+/**
+ * Ticks a box in the review sheet. A tap while the sheet is still rising can be taken for the
+ * start of a drag, as on a phone; then it is tapped again once the sheet has settled.
+ */
+export async function tick(box: Locator): Promise<void> {
+  const element = await box.elementHandle();
+  for (let attempt = 0; attempt < 3; attempt++) {
+    if ((await box.getAttribute('aria-checked')) !== 'true') await box.click();
+    try {
+      await box
+        .page()
+        .waitForFunction((el) => el?.getAttribute('aria-checked') === 'true', element, {
+          timeout: 2000,
+        });
+      return;
+    } catch {
+      // Not taken: try again.
+    }
+  }
+  throw new Error('the box would not tick');
 }
