@@ -12,6 +12,7 @@ export { headerOptions, navigationTheme } from './navigation';
 export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
+export { BusyButton } from './busyButton';
 export { BrandTextField, type BrandTextFieldProps } from './fields';
 export { BrandListItem, type BrandListItemProps } from './lists';
 export { brandDialogStyle, menuContentStyle } from './overlays';

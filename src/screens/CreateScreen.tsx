@@ -6,7 +6,14 @@ import { Api } from '../api/Api';
 import { ApiException, type ServiceRecord, SignedOut } from '../api/errors';
 import { connectionMessage, guard, showError, useScreenContext } from '../app/guard';
 import { signedIn } from '../app/signedIn';
-import { BrandTextButton, BrandTextField, FilledButton, palette, panelDecoration } from '../brand';
+import {
+  BrandTextButton,
+  BrandTextField,
+  BusyButton,
+  FilledButton,
+  palette,
+  panelDecoration,
+} from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
@@ -272,24 +279,13 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               keyboardType="default"
               autoCapitalize="none"
             />
-            <FilledButton
-              onPress={busy ? undefined : () => void _submit()}
-              disabled={busy}
-              accessibilityLabel="Review and create"
+            <BusyButton
+              label="Review and create"
+              busy={busy}
+              busyLabel="Creating the video"
+              onPress={() => void _submit()}
               style={styles.submit}
-              contentStyle={styles.submitContent}
-              labelStyle={styles.submitLabel}
-            >
-              {busy ? (
-                <ActivityIndicator
-                  size={22}
-                  color={palette.textSecondary}
-                  accessibilityLabel="Creating the video"
-                />
-              ) : (
-                'Review and create'
-              )}
-            </FilledButton>
+            />
             <Text style={styles.note}>
               Next you see every setting and the credits it costs. Nothing is charged until you
               confirm.
@@ -331,8 +327,6 @@ const styles = StyleSheet.create({
   switch: { marginTop: 12 },
   topicField: { minHeight: 4 * line + padding, maxHeight: 8 * line + padding, lineHeight: line },
   scriptField: { minHeight: 8 * line + padding, maxHeight: 20 * line + padding, lineHeight: line },
-  submit: { marginTop: 16, alignSelf: 'stretch' },
-  submitContent: { minHeight: 52 },
-  submitLabel: { fontSize: 16 },
+  submit: { marginTop: 16 },
   note: { fontSize: 12.5, color: palette.textSecondary, textAlign: 'center' },
 });

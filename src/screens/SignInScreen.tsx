@@ -1,13 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { ApiException } from '../api/errors';
 import { connectionMessage } from '../app/guard';
 import { signedIn } from '../app/signedIn';
-import { FilledButton, palette, SignInBackdrop } from '../brand';
+import { BusyButton, palette, SignInBackdrop } from '../brand';
 import { serviceHost } from '../config/settings';
 import { PlatformError } from '../platform/PlatformError';
 
@@ -66,26 +66,12 @@ export function SignInScreen() {
             Make faceless videos from a topic or your own script, and watch them render from your
             phone.
           </Text>
-          <FilledButton
-            onPress={busy ? undefined : _signIn}
-            disabled={busy}
-            accessibilityLabel="Sign in with Brevolix"
-            accessibilityState={{ disabled: busy, busy }}
-            style={styles.button}
-            contentStyle={styles.buttonContent}
-            labelStyle={styles.buttonLabel}
-          >
-            {busy ? (
-              <ActivityIndicator
-                size={22}
-                color={palette.textSecondary}
-                style={styles.spinner}
-                accessibilityLabel="Signing in"
-              />
-            ) : (
-              'Sign in with Brevolix'
-            )}
-          </FilledButton>
+          <BusyButton
+            label="Sign in with Brevolix"
+            busy={busy}
+            busyLabel="Signing in"
+            onPress={_signIn}
+          />
           <Text style={styles.footnote}>
             {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}
           </Text>
@@ -112,10 +98,6 @@ const styles = StyleSheet.create({
     color: palette.textSecondary,
     textAlign: 'center',
   },
-  button: { alignSelf: 'stretch' },
-  buttonContent: { minHeight: 52 },
-  buttonLabel: { fontSize: 16 },
-  spinner: { width: 22, height: 22 },
   footnote: { fontSize: 12.5, color: palette.textSecondary, textAlign: 'center' },
   error: { color: palette.danger, textAlign: 'center', fontSize: 14 },
 });

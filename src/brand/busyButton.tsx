@@ -1,0 +1,54 @@
+import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import { ActivityIndicator } from 'react-native-paper';
+
+import { FilledButton } from './buttons';
+import { palette } from './palette';
+
+/**
+ * The main action of a screen: a filled button at least 52 high with its label at 16. While
+ * busy it has no action, is drawn disabled and shows a 22 px spinner in place of the label.
+ */
+export function BusyButton({
+  label,
+  busy,
+  busyLabel,
+  onPress,
+  style,
+}: {
+  label: string;
+  busy: boolean;
+  /** What a screen reader says of the spinner. */
+  busyLabel: string;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
+  return (
+    <FilledButton
+      onPress={busy ? undefined : onPress}
+      disabled={busy}
+      accessibilityLabel={label}
+      accessibilityState={{ disabled: busy, busy }}
+      style={[styles.button, style]}
+      contentStyle={styles.content}
+      labelStyle={styles.label}
+    >
+      {busy ? (
+        <ActivityIndicator
+          size={22}
+          color={palette.textSecondary}
+          style={styles.spinner}
+          accessibilityLabel={busyLabel}
+        />
+      ) : (
+        label
+      )}
+    </FilledButton>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { alignSelf: 'stretch' },
+  content: { minHeight: 52 },
+  label: { fontSize: 16 },
+  spinner: { width: 22, height: 22 },
+});
