@@ -47,6 +47,8 @@ function filesUnder(dir: string): string[] {
 
 interface Sizes {
   android: number;
+  /** Files the Android export ships beside the bundle: images, fonts. */
+  androidAssets: number;
   web: number;
   webGzip: number;
   fonts: { name: string; bytes: number }[];
@@ -60,6 +62,10 @@ export function measure(androidDir: string, webDir: string): Sizes {
     .map((file) => ({ name: path.basename(file), bytes: statSync(file).size }));
   return {
     android: hbc.reduce((sum, file) => sum + statSync(file).size, 0),
+    androidAssets: filesUnder(path.join(androidDir, 'assets')).reduce(
+      (sum, file) => sum + statSync(file).size,
+      0,
+    ),
     web: js.reduce((sum, file) => sum + statSync(file).size, 0),
     webGzip: js.reduce((sum, file) => sum + gzipSync(readFileSync(file)).length, 0),
     fonts,
@@ -105,6 +111,7 @@ export async function buildAll(origin: string): Promise<Builds> {
     fonts: app.fonts,
     rows: [
       row('Android Hermes bundle', app.android, base.android),
+      row('Android assets', app.androidAssets, base.androidAssets),
       row('web JS', app.web, base.web),
       row('web JS gzip', app.webGzip, base.webGzip),
       row(

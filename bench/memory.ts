@@ -1,17 +1,11 @@
 import type { Browser, CDPSession, Page } from 'playwright-core';
 
+import { heapFigures, type HeapFigures } from './heap';
 import { back, openJob, type Row, signedIn, type StandIn, tile, titles, until } from './support';
 
 const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
-/** The JS heap in use after a full garbage collection. */
-async function heap(cdp: CDPSession): Promise<number> {
-  await cdp.send('HeapProfiler.collectGarbage');
-  await cdp.send('HeapProfiler.collectGarbage');
-  return (await cdp.send('Runtime.getHeapUsage')).usedSize;
-}
-
-/** How many media elements exist, in the page or detached from it. */
+/** How many media elements exist, in the page or detached from it (not their prototypes). */
 async function mediaElements(cdp: CDPSession): Promise<number> {
   await cdp.send('HeapProfiler.collectGarbage');
   const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
@@ -20,7 +14,8 @@ async function mediaElements(cdp: CDPSession): Promise<number> {
   });
   const length = await cdp.send('Runtime.callFunctionOn', {
     objectId: objects.objectId!,
-    functionDeclaration: 'function () { return this.length; }',
+    functionDeclaration:
+      "function () { return this.filter((o) => !Object.hasOwn(o, 'constructor')).length; }",
     returnByValue: true,
   });
   return length.result.value as number;
@@ -34,22 +29,42 @@ async function poll(page: Page, ms: number, route: RegExp): Promise<void> {
   ]);
 }
 
-function growth(figure: string, first: number, last: number, from: number, to: number): Row {
-  const per100 = ((last - first) / (to - from)) * 100;
-  return {
-    group: 'memory',
-    figure,
-    value: `${mib(last)} after ${to}`,
-    baseline: `${mib(first)} after ${from}`,
-    ratio: `${per100 >= 0 ? '+' : ''}${(per100 / 1024).toFixed(1)} KiB/100`,
-  };
+const perHundred = (first: number, last: number, from: number, to: number) => {
+  const kib = (((last - first) / (to - from)) * 100) / 1024;
+  return `${kib >= 0 ? '+' : ''}${kib.toFixed(1)} KiB/100`;
+};
+
+/** Two lines: the whole heap, and the part that is the app's own values and DOM nodes. */
+function growth(
+  figure: string,
+  first: HeapFigures,
+  last: HeapFigures,
+  from: number,
+  to: number,
+): Row[] {
+  return [
+    {
+      group: 'memory',
+      figure,
+      value: `${mib(last.used)} after ${to}`,
+      baseline: `${mib(first.used)} after ${from}`,
+      ratio: perHundred(first.used, last.used, from, to),
+    },
+    {
+      group: 'memory',
+      figure: '… of that, app objects and DOM nodes',
+      value: `${mib(last.appObjects)} after ${to}`,
+      baseline: `${mib(first.appObjects)} after ${from}`,
+      ratio: perHundred(first.appObjects, last.appObjects, from, to),
+    },
+  ];
 }
 
 async function pollCycles(page: Page, cdp: CDPSession, ms: number, route: RegExp, total: number) {
   for (let i = 0; i < 10; i++) await poll(page, ms, route);
-  const first = await heap(cdp);
+  const first = await heapFigures(cdp);
   for (let i = 10; i < total; i++) await poll(page, ms, route);
-  return { first, last: await heap(cdp) };
+  return { first, last: await heapFigures(cdp) };
 }
 
 export async function measureMemory(
@@ -65,11 +80,11 @@ export async function measureMemory(
   await tile(page, titles.running).waitFor();
 
   const library = await pollCycles(page, cdp, 8000, /\/api\/v1\/jobs$/, cycles);
-  rows.push(growth(`library, ${cycles} polls of 8 s`, library.first, library.last, 10, cycles));
+  rows.push(...growth(`library, ${cycles} polls of 8 s`, library.first, library.last, 10, cycles));
 
   await openJob(page, titles.running);
   const job = await pollCycles(page, cdp, 5000, /\/api\/v1\/jobs\/[^/]+$/, cycles);
-  rows.push(growth(`job page, ${cycles} polls of 5 s`, job.first, job.last, 10, cycles));
+  rows.push(...growth(`job page, ${cycles} polls of 5 s`, job.first, job.last, 10, cycles));
   await back(page);
 
   const play = async () => {
@@ -82,7 +97,7 @@ export async function measureMemory(
     await back(page);
   };
   await play();
-  const first = await heap(cdp);
+  const first = await heapFigures(cdp);
   const started = Date.now();
   let done = 1;
   // Stops early if it gets too slow for one run of the bench.
@@ -90,9 +105,8 @@ export async function measureMemory(
     await play();
     done++;
   }
-  rows.push(
-    growth(`job page with playing video, open/close × ${done}`, first, await heap(cdp), 1, done),
-  );
+  const last = await heapFigures(cdp);
+  rows.push(...growth(`job page with playing video, open/close × ${done}`, first, last, 1, done));
   rows.push({
     group: 'memory',
     figure: 'media elements alive after closing',

@@ -6,10 +6,10 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef } from 'react';
 import { StyleSheet } from 'react-native';
-import { BottomNavigation, Icon, TouchableRipple } from 'react-native-paper';
+import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { headerOptions, navigationTheme, palette } from '../brand';
+import { Glyph, headerOptions, navigationTheme, palette } from '../brand';
 import { AccountScreen } from '../screens/AccountScreen';
 import { CreateScreen } from '../screens/CreateScreen';
 import { JobScreen } from '../screens/JobScreen';
@@ -77,7 +77,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
               </TouchableRipple>
             )}
             renderIcon={({ route, color }) => (
-              <Icon source={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
+              <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
             )}
             onTabPress={({ route, preventDefault }) => {
               const event = navigation.emit({

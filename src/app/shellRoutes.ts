@@ -1,5 +1,7 @@
 import type { NavigatorScreenParams } from '@react-navigation/native';
 
+import type { GlyphName } from '../brand';
+
 export type ShellTabs = {
   Library: undefined;
   Create: undefined;
@@ -13,7 +15,7 @@ export type ShellRoutes = {
   Job: { id: string };
 };
 
-export const tabIcons: Record<keyof ShellTabs, string> = {
+export const tabIcons: Record<keyof ShellTabs, GlyphName> = {
   Library: 'play-box-multiple-outline',
   Create: 'plus-circle-outline',
   Account: 'account-outline',

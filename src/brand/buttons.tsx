@@ -3,7 +3,10 @@ import { Button, type ButtonProps } from 'react-native-paper';
 
 import { palette } from './palette';
 
-export type BrandButtonProps = Omit<ButtonProps, 'mode'>;
+import type { GlyphName } from './icons';
+
+/** Paper's button, with the icon limited to the outlines the app carries. */
+export type BrandButtonProps = Omit<ButtonProps, 'mode' | 'icon'> & { icon?: GlyphName };
 
 // Colours, including the disabled ones, come from the theme (primary, surfaceDisabled,
 // onSurfaceDisabled); the wrappers add what Paper does not take from it.

@@ -1,32 +1,62 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import type { ComponentProps } from 'react';
+import { View } from 'react-native';
 import type { PaperProvider } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
 
-type IconName = ComponentProps<typeof MaterialCommunityIcons>['name'];
+import { glyphs, type GlyphName } from './glyphs';
+
+export type { GlyphName } from './glyphs';
+
 type Settings = NonNullable<ComponentProps<typeof PaperProvider>['settings']>;
 type IconProps = Parameters<NonNullable<Settings['icon']>>[0];
 
+export type GlyphProps = {
+  name: GlyphName;
+  size: number;
+  color?: string;
+  /** Mirrored for right-to-left layouts. */
+  mirrored?: boolean;
+  testID?: string;
+};
+
+function isGlyphName(name: string): name is GlyphName {
+  return Object.prototype.hasOwnProperty.call(glyphs, name);
+}
+
 /**
- * The icons of Paper's components. Every icon of the app sits next to a text or inside a control
- * that carries the name, so it is hidden from assistive technology; Paper's own default marks
- * it as an image without a name on the web.
+ * One of the app's icons, drawn from its outline (the app ships no icon font). Every icon sits
+ * next to a text or inside a control that carries the name, so it is hidden from assistive
+ * technology.
+ */
+export function Glyph({ name, size, color, mirrored, testID }: GlyphProps) {
+  return (
+    <Svg
+      width={size}
+      height={size}
+      viewBox="0 0 24 24"
+      pointerEvents="none"
+      aria-hidden
+      testID={testID}
+    >
+      <Path
+        d={glyphs[name]}
+        fill={color}
+        transform={mirrored ? 'matrix(-1 0 0 1 24 0)' : undefined}
+      />
+    </Svg>
+  );
+}
+
+/**
+ * Paper's icon hook. A name without an outline keeps its space empty rather than failing: Paper
+ * may ask for icons of its own that the app never shows.
  */
 export function DecorativeIcon({ name, color, size, direction, testID }: IconProps) {
+  if (!isGlyphName(name)) {
+    return <View style={{ width: size, height: size }} pointerEvents="none" testID={testID} />;
+  }
   return (
-    <MaterialCommunityIcons
-      name={name as IconName}
-      color={color}
-      size={size}
-      style={{
-        transform: [{ scaleX: direction === 'rtl' ? -1 : 1 }],
-        lineHeight: size,
-        backgroundColor: 'transparent',
-      }}
-      pointerEvents="none"
-      selectable={false}
-      testID={testID}
-      aria-hidden
-    />
+    <Glyph name={name} size={size} color={color} mirrored={direction === 'rtl'} testID={testID} />
   );
 }
 

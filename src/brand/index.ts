@@ -16,7 +16,7 @@ export { BusyButton } from './busyButton';
 export { BrandTextField, type BrandTextFieldProps } from './fields';
 export { BrandListItem, type BrandListItemProps } from './lists';
 export { brandDialogStyle, menuContentStyle } from './overlays';
-export { DecorativeIcon, paperSettings } from './icons';
+export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */
 export const BrevolixBrand = {

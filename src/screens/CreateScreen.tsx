@@ -11,6 +11,7 @@ import {
   BrandTextField,
   BusyButton,
   FilledButton,
+  type GlyphName,
   palette,
   panelDecoration,
 } from '../brand';
@@ -237,8 +238,12 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               value={form.scriptMode ? 'script' : 'topic'}
               onValueChange={(mode) => edit({ scriptMode: mode === 'script' })}
               buttons={[
-                { value: 'topic', label: 'Topic', icon: 'creation' },
-                { value: 'script', label: 'My script', icon: 'note-text-outline' },
+                { value: 'topic', label: 'Topic', icon: 'creation' satisfies GlyphName },
+                {
+                  value: 'script',
+                  label: 'My script',
+                  icon: 'note-text-outline' satisfies GlyphName,
+                },
               ]}
               style={styles.switch}
             />

@@ -1,21 +1,24 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
 import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
-import { RadialGradient } from 'react-native-svg';
+import { Path, RadialGradient } from 'react-native-svg';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   backdropGeometry,
   brandTheme,
   BrandText,
+  DecorativeIcon,
   BrandTextField,
   FilledButton,
   navigationTheme,
   OutlinedButton,
   palette,
   panelDecoration,
+  paperSettings,
   SignInBackdrop,
 } from '../../src/brand';
+import { glyphs } from '../../src/brand/glyphs';
 
 function renderBranded(ui: ReactElement) {
   return render(<PaperProvider theme={brandTheme()}>{ui}</PaperProvider>);
@@ -192,5 +195,38 @@ describe('sign-in backdrop', () => {
       cx: 195,
       r: 526.5,
     });
+  });
+});
+
+describe('icons', () => {
+  it('Paper components draw their icon from its outline, in the colour Paper gives', () => {
+    render(
+      <PaperProvider theme={brandTheme()} settings={paperSettings}>
+        <FilledButton icon="lightning-bolt">Plans and credits</FilledButton>
+      </PaperProvider>,
+    );
+    const path = screen.UNSAFE_getByType(Path);
+    expect(path.props.d).toBe(glyphs['lightning-bolt']);
+    expect(path.props.fill).toBe(palette.onAccent);
+  });
+
+  it('a name without an outline keeps its space and draws nothing', () => {
+    const view = render(<DecorativeIcon name="close" size={18} direction="ltr" color="#fff" />);
+    expect(view.UNSAFE_queryByType(Path)).toBeNull();
+    expect(styleOf(view.root)).toMatchObject({ width: 18, height: 18 });
+  });
+
+  it('mirrors for right-to-left layouts', () => {
+    const view = render(<DecorativeIcon name="play" size={24} direction="rtl" />);
+    expect(view.UNSAFE_getByType(Path).props.transform).toBe('matrix(-1 0 0 1 24 0)');
+  });
+
+  // The outlines are generated from the font file; a misread table shows up as stray points.
+  it('every outline is closed and lies on the 24-unit grid', () => {
+    const stray = Object.entries(glyphs).filter(([, d]) => {
+      const numbers = (d.match(/[\d.]+/g) ?? []).map(Number);
+      return !/^M[\d. MLQZ]+Z$/.test(d) || numbers.some((n) => n < 0 || n > 24);
+    });
+    expect(stray.map(([name]) => name)).toEqual([]);
   });
 });

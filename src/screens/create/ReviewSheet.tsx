@@ -9,10 +9,10 @@ import {
 } from '@gorhom/bottom-sheet';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { BackHandler, Platform, StyleSheet, View } from 'react-native';
-import { Icon, Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTextButton, FilledButton, palette } from '../../brand';
+import { BrandTextButton, FilledButton, Glyph, palette } from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
 import { reviewView, withTick } from './review';
@@ -133,7 +133,7 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
         ))}
         {view.warnings.map((warning, index) => (
           <View key={index} style={styles.warning}>
-            <Icon source="alert-outline" size={20} color={palette.warning} />
+            <Glyph name="alert-outline" size={20} color={palette.warning} />
             <Text style={styles.warningText}>{warning}</Text>
           </View>
         ))}
@@ -150,8 +150,8 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
             <View style={styles.acknowledgement}>
               {/* A picture of a box, not a second control inside the row's own. */}
               <View aria-hidden style={styles.box}>
-                <Icon
-                  source={row.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                <Glyph
+                  name={row.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
                   size={24}
                   color={row.checked ? palette.accent : palette.textSecondary}
                 />

@@ -1,8 +1,8 @@
 import { useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Icon, Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { palette } from '../../brand';
+import { Glyph, palette } from '../../brand';
 import type { TemplateEntry } from './templates';
 
 interface Place {
@@ -58,11 +58,7 @@ export function TemplatePicker({
             <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
               {selected?.line ?? ''}
             </Text>
-            <Icon
-              source={place ? 'menu-up' : 'menu-down'}
-              size={24}
-              color={palette.textSecondary}
-            />
+            <Glyph name={place ? 'menu-up' : 'menu-down'} size={24} color={palette.textSecondary} />
           </View>
         </TouchableRipple>
       </View>

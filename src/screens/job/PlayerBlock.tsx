@@ -1,6 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
-import { Icon } from 'react-native-paper';
+
+import { Glyph } from '../../brand';
 
 import type { VideoPlayback } from '../../platform/types';
 import { VideoSurface } from '../../platform/videoPlayer';
@@ -49,7 +50,7 @@ function PlayButton({ player }: { player: VideoPlayback }) {
       accessibilityLabel={playing ? 'Pause video' : 'Play video'}
     >
       <Animated.View testID="play-circle" style={[styles.circle, { opacity }]}>
-        <Icon source="play" size={38} color="#FFFFFF" />
+        <Glyph name="play" size={38} color="#FFFFFF" />
       </Animated.View>
     </Pressable>
   );

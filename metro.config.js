@@ -1,0 +1,25 @@
+// @ts-check
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// Paper loads an icon font set on its own (the whole Material Design Icons font, 1.3 MB, and its
+// glyph map) although the app hands it an icon component of its own that draws the few outlines
+// it uses. Paper tries these modules in turn and copes with none being there.
+const iconFontModules = new Set([
+  '@react-native-vector-icons/material-design-icons',
+  '@expo/vector-icons/MaterialCommunityIcons',
+  'react-native-vector-icons/MaterialCommunityIcons',
+]);
+
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconFontModules.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
+    return { type: 'empty' };
+  }
+  return resolveRequest
+    ? resolveRequest(context, moduleName, platform)
+    : context.resolveRequest(context, moduleName, platform);
+};
+
+module.exports = config;
