@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
@@ -30,10 +29,7 @@ export function BrevolixApp() {
         <PaperProvider theme={theme} settings={paperSettings}>
           <StatusBar style="light" />
           <NoticeHost>
-            {/* Sheets cover the whole app, the tab bar included; notices stay above them. */}
-            <BottomSheetModalProvider>
-              <Gate />
-            </BottomSheetModalProvider>
+            <Gate />
           </NoticeHost>
         </PaperProvider>
       </SafeAreaProvider>

@@ -1,3 +1,4 @@
+import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { CommonActions, NavigationContainer } from '@react-navigation/native';
 import {
@@ -24,13 +25,17 @@ export function HomeShell() {
   // A new shell (at every sign-in) starts on Library with new tabs; nothing is linked to
   // the browser's address, which also carries the sign-in redirect on the web.
   const theme = useMemo(() => navigationTheme(), []);
+  // Sheets cover the whole shell, the tab bar included; notices stay above them. Only the
+  // signed-in side has sheets, so a signed-out start does not load them.
   return (
-    <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
-      <Stack.Navigator screenOptions={{ headerShown: false }}>
-        <Stack.Screen name="Home" component={TabsPage} />
-        <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
-      </Stack.Navigator>
-    </NavigationContainer>
+    <BottomSheetModalProvider>
+      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Home" component={TabsPage} />
+          <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
+        </Stack.Navigator>
+      </NavigationContainer>
+    </BottomSheetModalProvider>
   );
 }
 
