@@ -28,4 +28,5 @@ config.transformer.getTransformOptions = async (...args) => {
   const options = await getTransformOptions(...args);
   return { ...options, transform: { ...options.transform, inlineRequires: true } };
 };
+
 module.exports = config;

@@ -1,4 +1,4 @@
-import { spawn, execFileSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import { existsSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import net from 'node:net';
@@ -6,6 +6,8 @@ import path from 'node:path';
 import readline from 'node:readline';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
+
+import { chromiumArgs, findChromium } from '../test/e2e/support/chromium';
 
 export const root = path.resolve(__dirname, '..');
 export const bin = (name: string) => path.join(root, 'node_modules/.bin', name);
@@ -137,32 +139,11 @@ export function serveStatic(dir: string, port: number): Promise<Server> {
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-function findChromium(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable']) {
-    try {
-      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
-      if (found) return found;
-    } catch {
-      // Not this one.
-    }
-  }
-  throw new Error('The bench needs Chromium on PATH or CHROMIUM_PATH.');
-}
-
 export const launch = (): Promise<Browser> =>
   chromium.launch({
     executablePath: findChromium(),
     headless: true,
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-      '--autoplay-policy=no-user-gesture-required',
-    ],
+    args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
   });
 
 export const phone = (browser: Browser) =>

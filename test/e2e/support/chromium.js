@@ -1,4 +1,4 @@
-// Finds the Chromium that the browser tests drive: CHROMIUM_PATH, or one on PATH.
+// Finds the Chromium that the browser tests and the bench drive: CHROMIUM_PATH, or one on PATH.
 const { execFileSync } = require('node:child_process');
 const { existsSync } = require('node:fs');
 
@@ -19,9 +19,19 @@ function findChromium() {
     }
   }
   throw new Error(
-    'The browser tests need Chromium: install it (Debian: apt-get install chromium) or set ' +
+    'The browser tests and the bench need Chromium: install it (Debian: apt-get install chromium) or set ' +
       'CHROMIUM_PATH to its executable.',
   );
 }
 
-module.exports = { findChromium };
+// This machine's network is closed: keep Chromium from calling home.
+const chromiumArgs = [
+  '--disable-gpu',
+  '--disable-quic',
+  '--no-first-run',
+  '--disable-background-networking',
+  '--disable-component-update',
+  '--disable-sync',
+];
+
+module.exports = { chromiumArgs, findChromium };

@@ -9,6 +9,8 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { chromiumArgs } from './chromium';
+
 // Set by the global setup of this run; another run on the machine has its own.
 const state = JSON.parse(readFileSync(process.env.BREVOLIX_E2E_STATE ?? '', 'utf8')) as {
   origin: string;
@@ -65,15 +67,7 @@ function launchBrowser(): Promise<Browser> {
   return chromium.launch({
     executablePath: state.chromium,
     headless: true,
-    // This machine's network is closed: keep Chromium from calling home.
-    args: [
-      '--disable-gpu',
-      '--disable-quic',
-      '--no-first-run',
-      '--disable-background-networking',
-      '--disable-component-update',
-      '--disable-sync',
-    ],
+    args: chromiumArgs,
   });
 }
 
