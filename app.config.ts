@@ -45,6 +45,16 @@ export default ({ config }: ConfigContext): ExpoConfig =>
         backgroundColor: '#05080C',
       },
       allowBackup: false,
+      // The app's own list: `npm run check:android` fails on any other permission in the
+      // release manifest. A feature that needs one adds it here.
+      permissions: ['android.permission.INTERNET'],
+      // Asked for by Expo's project template or a library, used by nothing in the app.
+      blockedPermissions: [
+        'android.permission.READ_EXTERNAL_STORAGE',
+        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.SYSTEM_ALERT_WINDOW',
+        'android.permission.VIBRATE',
+      ],
     },
     web: {
       name: 'Brevolix',
@@ -57,6 +67,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       // Android 12+ still does with allowBackup false): its keys stay in the device's keystore,
       // so restored values could never be decrypted.
       ['expo-secure-store', { configureAndroidBackup: true }],
+      // Light status-bar icons from the first frame; the app is always dark.
+      ['expo-status-bar', { style: 'light' }],
       'expo-web-browser',
       'expo-video',
     ],

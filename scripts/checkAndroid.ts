@@ -1,21 +1,32 @@
 // Checks what can be checked of the Android app without an Android SDK:
-//   1. `expo export --platform android` gives a Hermes bytecode bundle;
-//   2. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
-//      filter, backup off (with SecureStore's values kept out of device transfers), portrait
-//      and a dark theme.
-// Both work in temporary directories, which are removed afterwards.
+//   1. autolinking links one copy of every native module, at the version its SDK expects;
+//   2. expo-doctor passes every check that does not need the network;
+//   3. `expo export --platform android` gives a Hermes bytecode bundle;
+//   4. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
+//      filter, backup off (with SecureStore's values kept out of device transfers), portrait,
+//      a dark theme, and no permission beyond the app's own list.
+// The export and prebuild work in temporary directories, which are removed afterwards.
 //   npm run check:android
 import { spawnSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
 import { checkCallbackScheme, defaultCallbackScheme } from '../src/config/validate.js';
+import {
+  doctorProblems,
+  type LinkedModule,
+  nativeModuleProblems,
+  type PermissionEntry,
+  permissionsOf,
+  unlistedPermissions,
+} from './androidChecks';
 
 const root = path.resolve(__dirname, '..');
-const expoBin = path.join(root, 'node_modules', '.bin', 'expo');
+const bin = (name: string) => path.join(root, 'node_modules', '.bin', name);
 // The Hermes bytecode file's magic number, little-endian.
 const hermesMagic = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
 // Top-level entries that a copy of the project for prebuild leaves out.
@@ -40,21 +51,121 @@ function pass(message: string): void {
   console.log(`ok    ${message}`);
 }
 
-/** Runs the expo CLI offline; returns how long it took, in seconds. */
-function expo(args: string[], cwd: string): string {
-  const started = Date.now();
-  const run = spawnSync(expoBin, args, {
+const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+
+/** Runs a tool of the project; gives its status and output. */
+function run(tool: string, args: string[], cwd = root) {
+  const result = spawnSync(bin(tool), args, {
     cwd,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' },
+    env: offline,
   });
-  if (run.error) fail(`expo ${args[0]} could not start: ${run.error.message}`);
-  if (run.status !== 0) {
-    process.stderr.write(run.stdout + run.stderr);
-    fail(`expo ${args.join(' ')} exited with ${run.status ?? run.signal}`);
+  if (result.error) fail(`${tool} ${args[0]} could not start: ${result.error.message}`);
+  return { status: result.status, output: result.stdout + result.stderr, stdout: result.stdout };
+}
+
+/** Runs the expo CLI offline; returns how long it took, in seconds. */
+function expo(args: string[], cwd: string): string {
+  const started = Date.now();
+  const result = run('expo', args, cwd);
+  if (result.status !== 0) {
+    process.stderr.write(result.output);
+    fail(`expo ${args.join(' ')} exited with ${result.status}`);
   }
   return `${((Date.now() - started) / 1000).toFixed(1)} s`;
+}
+
+function autolinking(command: string): unknown {
+  const result = run('expo-modules-autolinking', [command, '--platform', 'android', '--json']);
+  if (result.status !== 0) {
+    process.stderr.write(result.output);
+    fail(`expo-modules-autolinking ${command} exited with ${result.status}`);
+  }
+  return JSON.parse(result.stdout);
+}
+
+/** Every installed copy of each package, by name: version and folder. */
+function installedCopies(): Map<string, { version: string; dir: string }[]> {
+  const copies = new Map<string, { version: string; dir: string }[]>();
+  const visit = (nodeModules: string) => {
+    if (!fs.existsSync(nodeModules)) return;
+    for (const entry of fs.readdirSync(nodeModules)) {
+      if (entry.startsWith('.')) continue;
+      const dirs = entry.startsWith('@')
+        ? fs.readdirSync(path.join(nodeModules, entry)).map((n) => path.join(nodeModules, entry, n))
+        : [path.join(nodeModules, entry)];
+      for (const dir of dirs) {
+        const manifest = path.join(dir, 'package.json');
+        if (!fs.existsSync(manifest)) continue;
+        const { name, version } = JSON.parse(fs.readFileSync(manifest, 'utf8')) as {
+          name?: string;
+          version?: string;
+        };
+        if (name && version) copies.set(name, [...(copies.get(name) ?? []), { version, dir }]);
+        visit(path.join(dir, 'node_modules'));
+      }
+    }
+  };
+  visit(path.join(root, 'node_modules'));
+  return copies;
+}
+
+type ExpoModules = Record<string, { name: string; version: string; path: string }>;
+type ReactNativeConfig = {
+  dependencies: Record<string, { name: string; root: string; platforms: { android?: unknown } }>;
+};
+
+/** The native modules an Android build links, each with its folder. */
+function linkedModules(): (LinkedModule & { dir: string })[] {
+  const copies = installedCopies();
+  const expoModules = Object.values(autolinking('search') as ExpoModules);
+  const reactNative = Object.values(
+    (autolinking('react-native-config') as ReactNativeConfig).dependencies,
+  )
+    .filter((dependency) => dependency.platforms.android)
+    .filter((dependency) => !expoModules.some((module) => module.name === dependency.name));
+  const linked = [
+    ...expoModules.map((module) => ({ name: module.name, dir: module.path })),
+    ...reactNative.map((dependency) => ({ name: dependency.name, dir: dependency.root })),
+  ];
+  return linked.map(({ name, dir }) => {
+    const own = JSON.parse(fs.readFileSync(path.join(dir, 'package.json'), 'utf8')) as {
+      version: string;
+    };
+    const others = (copies.get(name) ?? []).filter(
+      (copy) => path.resolve(copy.dir) !== path.resolve(dir),
+    );
+    return { name, dir, version: own.version, otherCopies: others.map((copy) => copy.version) };
+  });
+}
+
+function checkNativeModules(linked: LinkedModule[]): void {
+  const expected = JSON.parse(
+    fs.readFileSync(path.join(root, 'node_modules', 'expo', 'bundledNativeModules.json'), 'utf8'),
+  ) as Record<string, string>;
+  const problems = nativeModuleProblems(linked, expected);
+  if (problems.length > 0) fail(`native modules:\n  ${problems.join('\n  ')}`);
+  pass(`${linked.length} native modules linked once each, at their SDK's versions`);
+}
+
+function checkDoctor(): void {
+  const result = run('expo-doctor', ['--verbose']);
+  const { failed, skipped } = doctorProblems(result.output);
+  if (failed.length > 0 || (result.status !== 0 && skipped.length === 0)) {
+    process.stderr.write(result.output);
+    fail(`expo-doctor: ${failed.join('; ') || `exited with ${result.status}`}`);
+  }
+  const note = skipped.length > 0 ? `; offline, skipped: ${skipped.join('; ')}` : '';
+  pass(`expo-doctor${note}`);
+}
+
+/** The permissions in the library manifests that the release build merges in. */
+function libraryPermissions(linked: { dir: string }[]): PermissionEntry[] {
+  return linked.flatMap(({ dir }) => {
+    const manifest = path.join(dir, 'android', 'src', 'main', 'AndroidManifest.xml');
+    return fs.existsSync(manifest) ? permissionsOf(fs.readFileSync(manifest, 'utf8')) : [];
+  });
 }
 
 function filesUnder(dir: string): string[] {
@@ -91,7 +202,7 @@ function names(elements: Element[] | undefined): string[] {
   return (elements ?? []).map((element) => element.$?.['android:name'] ?? '');
 }
 
-async function checkManifest(tmp: string): Promise<void> {
+async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<void> {
   const project = path.join(tmp, 'project');
   fs.cpSync(root, project, {
     recursive: true,
@@ -105,6 +216,23 @@ async function checkManifest(tmp: string): Promise<void> {
     path.join(main, 'AndroidManifest.xml'),
   );
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
+
+  // The release manifest is the main one merged with the libraries' (the debug one is left out).
+  const allowed =
+    getConfig(project, { skipSDKVersionRequirement: true }).exp.android?.permissions ?? [];
+  const extra = unlistedPermissions(
+    permissionsOf(fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8')),
+    libraryPermissions(linked),
+    allowed,
+  );
+  if (extra.length > 0) {
+    fail(
+      `the release manifest asks for ${extra.join(', ')}, not on the app's list ` +
+        '(android.permissions in app.config.ts; block it with android.blockedPermissions, or ' +
+        'add it to the list when a feature needs it)',
+    );
+  }
+  pass(`permissions: ${allowed.join(', ')}`);
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
   const scheme = checkCallbackScheme(process.env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme);
@@ -159,8 +287,11 @@ async function checkManifest(tmp: string): Promise<void> {
 async function main(): Promise<void> {
   const tmp = fs.mkdtempSync(path.join(os.tmpdir(), 'brevolix-android-'));
   try {
+    const linked = linkedModules();
+    checkNativeModules(linked);
+    checkDoctor();
     checkHermesBundle(tmp);
-    await checkManifest(tmp);
+    await checkManifest(tmp, linked);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -1,4 +1,3 @@
-import { StatusBar } from 'expo-status-bar';
 import { useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
@@ -27,7 +26,6 @@ export function BrevolixApp() {
     <GestureHandlerRootView style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
-          <StatusBar style="light" />
           <NoticeHost>
             <Gate />
           </NoticeHost>

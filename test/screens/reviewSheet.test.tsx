@@ -258,7 +258,7 @@ describe('the review sheet', () => {
       () => {
         const [, listener] = back.mock.calls[0];
         act(() => {
-          expect(listener()).toBe(true);
+          expect(listener({ type: 'hardwareBackPress', timeStamp: 0 })).toBe(true);
         });
       },
       null,

@@ -4,7 +4,7 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../../src/app/notices';
-import { BrevolixBrand } from '../../src/brand';
+import { BrevolixBrand, paperSettings } from '../../src/brand';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },
@@ -15,7 +15,7 @@ const metrics = {
 export function renderInApp(element: ReactElement) {
   return render(
     <SafeAreaProvider initialMetrics={metrics}>
-      <PaperProvider theme={BrevolixBrand.theme()}>
+      <PaperProvider theme={BrevolixBrand.theme()} settings={paperSettings}>
         <NoticeHost>{element}</NoticeHost>
       </PaperProvider>
     </SafeAreaProvider>,

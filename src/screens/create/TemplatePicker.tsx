@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
@@ -28,7 +28,7 @@ export function TemplatePicker({
   selectedId: string | null;
   onSelect: (id: string) => void;
 }) {
-  const field = useRef<View>(null);
+  const field = useRef<ComponentRef<typeof View>>(null);
   const [place, setPlace] = useState<Place | null>(null);
   const window = useWindowDimensions();
   const selected = entries.find((entry) => entry.id === selectedId);

@@ -1,0 +1,92 @@
+// The judgements of `npm run check:android` that need no tools to run: each takes what a tool
+// printed or a file held, and gives the problems found, one line each.
+import semver from 'semver';
+
+/** A native module that an Android build links, with every other copy of it installed. */
+export interface LinkedModule {
+  name: string;
+  version: string;
+  /** Versions of the other copies under node_modules (nested installs). */
+  otherCopies: string[];
+}
+
+/**
+ * One version of every native module, and for the modules that the SDK lists, a version in
+ * the SDK's range: a native build holds a single copy, so a second one, or one made for another
+ * SDK, may fail to compile or crash at start.
+ */
+export function nativeModuleProblems(
+  linked: LinkedModule[],
+  expected: Record<string, string>,
+): string[] {
+  const problems: string[] = [];
+  const seen = new Map<string, number>();
+  for (const module of linked) seen.set(module.name, (seen.get(module.name) ?? 0) + 1);
+  for (const [name, count] of seen) {
+    if (count > 1) problems.push(`${name} is linked ${count} times`);
+  }
+  for (const module of linked) {
+    if (module.otherCopies.length > 0) {
+      problems.push(
+        `${module.name} ${module.version} is linked, with other copies installed: ` +
+          module.otherCopies.join(', '),
+      );
+    }
+    const range = expected[module.name];
+    if (range !== undefined && !semver.satisfies(module.version, range)) {
+      problems.push(`${module.name} ${module.version} is linked, the SDK expects ${range}`);
+    }
+  }
+  return problems;
+}
+
+/** Checks of expo-doctor that ask a web service; offline, they fail without saying anything. */
+export const networkChecks = [
+  'Check Expo config (app.json/ app.config.js) schema',
+  'Validate packages against React Native Directory package metadata',
+];
+
+const networkFailure =
+  /fetch failed|ENOTFOUND|EAI_AGAIN|ECONNREFUSED|ETIMEDOUT|requires a connection|unexpected server response/i;
+
+/**
+ * The failed checks in expo-doctor's verbose output, less the network checks when the output
+ * shows that the network could not be reached.
+ */
+export function doctorProblems(output: string): { failed: string[]; skipped: string[] } {
+  const failed = [...output.matchAll(/^✖ (.+)$/gm)].map((match) => match[1].trim());
+  const unique = [...new Set(failed)];
+  const offline = networkFailure.test(output);
+  const skipped = offline ? unique.filter((check) => networkChecks.includes(check)) : [];
+  return { failed: unique.filter((check) => !skipped.includes(check)), skipped };
+}
+
+/** The `uses-permission` entries of one manifest. */
+export interface PermissionEntry {
+  name: string;
+  /** `tools:node="remove"`: the merger drops this permission from every library too. */
+  removed: boolean;
+}
+
+export function permissionsOf(manifestXml: string): PermissionEntry[] {
+  return [...manifestXml.matchAll(/<uses-permission\b([^>]*)>/g)].flatMap((match) => {
+    const name = /android:name="([^"]+)"/.exec(match[1])?.[1];
+    return name ? [{ name, removed: /tools:node="remove"/.test(match[1]) }] : [];
+  });
+}
+
+/**
+ * The permissions that the merged release manifest would ask for beyond the app's own list:
+ * those of the app's manifest and of its libraries' manifests, less the ones the app removes.
+ */
+export function unlistedPermissions(
+  app: PermissionEntry[],
+  libraries: PermissionEntry[],
+  allowed: readonly string[],
+): string[] {
+  const removed = new Set(app.filter((entry) => entry.removed).map((entry) => entry.name));
+  const asked = [...app, ...libraries]
+    .filter((entry) => !entry.removed && !removed.has(entry.name))
+    .map((entry) => entry.name);
+  return [...new Set(asked)].filter((name) => !allowed.includes(name)).sort();
+}

@@ -1,0 +1,99 @@
+import {
+  doctorProblems,
+  nativeModuleProblems,
+  permissionsOf,
+  unlistedPermissions,
+} from '../../scripts/androidChecks';
+
+describe('native modules', () => {
+  const expected = { 'expo-font': '~58.0.12', 'react-native-svg': '15.16.0' };
+  const module = (name: string, version: string, otherCopies: string[] = []) => ({
+    name,
+    version,
+    otherCopies,
+  });
+
+  it.each([
+    [
+      'one copy each, in range',
+      [module('expo-font', '58.0.14'), module('react-native-svg', '15.16.0')],
+      [],
+    ],
+    ['a module the SDK does not list', [module('expo-crypto-extra', '1.0.0')], []],
+    [
+      'a version of another SDK',
+      [module('expo-font', '59.0.0')],
+      ['expo-font 59.0.0 is linked, the SDK expects ~58.0.12'],
+    ],
+    [
+      'a nested second copy',
+      [module('expo-font', '58.0.12', ['59.0.0'])],
+      ['expo-font 58.0.12 is linked, with other copies installed: 59.0.0'],
+    ],
+    [
+      'the same module linked twice',
+      [module('react-native-svg', '15.16.0'), module('react-native-svg', '15.16.0')],
+      ['react-native-svg is linked 2 times'],
+    ],
+  ])('%s', (_, linked, problems) => {
+    expect(nativeModuleProblems(linked, expected)).toEqual(problems);
+  });
+});
+
+describe('expo-doctor output', () => {
+  const offline = [
+    '✔ Check package.json for common issues',
+    '✖ Check Expo config (app.json/ app.config.js) schema',
+    'Error: getaddrinfo ENOTFOUND exp.host',
+    '✖ Validate packages against React Native Directory package metadata',
+    '',
+    '✖ Check Expo config (app.json/ app.config.js) schema',
+    '✖ Validate packages against React Native Directory package metadata',
+  ].join('\n');
+
+  it('skips only the network checks, and only when the network was missing', () => {
+    expect(doctorProblems(offline)).toEqual({
+      failed: [],
+      skipped: [
+        'Check Expo config (app.json/ app.config.js) schema',
+        'Validate packages against React Native Directory package metadata',
+      ],
+    });
+    const online = offline.replace('Error: getaddrinfo ENOTFOUND exp.host', 'Field: android.x');
+    expect(doctorProblems(online).failed).toHaveLength(2);
+  });
+
+  it('fails on any other check, with or without the network', () => {
+    const versions = `${offline}\n✖ Check that packages match versions required by installed Expo SDK`;
+    expect(doctorProblems(versions).failed).toEqual([
+      'Check that packages match versions required by installed Expo SDK',
+    ]);
+  });
+});
+
+describe('permissions of the release manifest', () => {
+  const app = permissionsOf(`<manifest>
+    <uses-permission android:name="android.permission.INTERNET"/>
+    <uses-permission android:name="android.permission.VIBRATE"/>
+    <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" tools:node="remove"/>
+  </manifest>`);
+  const library = permissionsOf(`<manifest>
+    <uses-permission android:name="android.permission.WRITE_EXTERNAL_STORAGE" android:maxSdkVersion="32" />
+    <uses-permission android:name="android.permission.WAKE_LOCK" />
+  </manifest>`);
+
+  it('reads names and removals', () => {
+    expect(app).toEqual([
+      { name: 'android.permission.INTERNET', removed: false },
+      { name: 'android.permission.VIBRATE', removed: false },
+      { name: 'android.permission.WRITE_EXTERNAL_STORAGE', removed: true },
+    ]);
+  });
+
+  it("gives what the app and its libraries ask for beyond the app's list, less what it removes", () => {
+    expect(unlistedPermissions(app, library, ['android.permission.INTERNET'])).toEqual([
+      'android.permission.VIBRATE',
+      'android.permission.WAKE_LOCK',
+    ]);
+  });
+});
