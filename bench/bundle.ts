@@ -1,4 +1,5 @@
 import {
+  existsSync,
   mkdirSync,
   readdirSync,
   readFileSync,
@@ -39,7 +40,9 @@ function writeBaseline(dir: string): void {
   symlinkSync(path.join(root, 'node_modules'), path.join(dir, 'node_modules'));
 }
 
+/** The files below a folder; none when the export wrote no such folder (no assets). */
 function filesUnder(dir: string): string[] {
+  if (!existsSync(dir)) return [];
   return readdirSync(dir, { recursive: true, encoding: 'utf8' })
     .map((name) => path.join(dir, name))
     .filter((file) => statSync(file).isFile());
