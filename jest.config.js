@@ -2,7 +2,7 @@
 process.env.TZ = 'Pacific/Auckland';
 
 module.exports = {
-  preset: 'jest-expo',
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // The browser tests have a configuration of their own (jest.e2e.config.js).
