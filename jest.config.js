@@ -2,6 +2,7 @@
 process.env.TZ = 'Pacific/Auckland';
 
 module.exports = {
+  // The phone's platform: Platform.OS is "android" and .android files resolve as in its build.
   preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
