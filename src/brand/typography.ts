@@ -8,10 +8,10 @@ type Variant = `${MD3TypescaleKey}`;
 type VariantFont = Typescale[Variant];
 type FamilyFreeFont = Omit<VariantFont, 'fontFamily'>;
 
-/** Line height over font size for each kind of text: body text's 1.4 is the brand's own. */
-export const lineRatios = { body: 1.4, small: 1.35, heading: 1.25 } as const;
+/** Line height over font size by kind of text: body and small text as the brand's type scale has them. */
+const lineRatios = { body: 1.4, small: 1.35, heading: 1.25 } as const;
 
-export type TextKind = keyof typeof lineRatios;
+type TextKind = keyof typeof lineRatios;
 
 /**
  * A font size with the line height of its kind. Android cuts the glyphs that fall outside a

@@ -27,7 +27,6 @@ import {
   BusyButton,
   FilledButton,
   OutlinedButton,
-  textSize,
 } from '../../src/brand';
 import { AccountScreen } from '../../src/screens/AccountScreen';
 import { CreateScreen } from '../../src/screens/CreateScreen';
@@ -82,7 +81,8 @@ function measureTexts(root: ReactTestInstance): Measured[] {
 const cut = ({ fontSize, lineHeight }: Measured) =>
   lineHeight !== undefined && lineHeight < fontSize;
 
-const body = textSize(14);
+// The brand's body text, which every text without a style of its own is.
+const body = { fontSize: 14, lineHeight: 19.6 };
 /** A size of its own under the line height of body text: what a style that sets only a size gets. */
 const keepsBodyLine = ({ fontSize, lineHeight }: Measured) =>
   lineHeight === body.lineHeight && fontSize !== body.fontSize;
@@ -103,6 +103,14 @@ const review = {
 };
 
 const acknowledgements = [{ id: 'length', message: 'The video runs over 10 minutes.' }];
+
+const video = 'https://cdn.brevolix.test/v/vid_1.mp4';
+
+async function showJob(fields: ServiceRecord) {
+  jest.spyOn(Api.instance, 'job').mockResolvedValue(job(fields));
+  renderInApp(<JobScreen id="vid_1" />);
+  await settle();
+}
 
 const pressButton = (name: string) =>
   act(async () => {
@@ -252,53 +260,27 @@ const scenes: Scene[] = [
   [
     'a queued job with the cancel dialog open',
     async () => {
-      jest
-        .spyOn(Api.instance, 'job')
-        .mockResolvedValue(job({ status: 'queued', progress: 0.4, current_step: 'Waiting' }));
-      renderInApp(<JobScreen id="vid_1" />);
-      await settle();
+      await showJob({ status: 'queued', progress: 0.4, current_step: 'Waiting' });
       await pressButton('Cancel video');
       expect(screen.getByText('Cancel this video?')).toBeOnTheScreen();
     },
   ],
-  [
-    'a failed job',
-    async () => {
-      jest
-        .spyOn(Api.instance, 'job')
-        .mockResolvedValue(job({ status: 'failed', error: 'The voice is not available.' }));
-      renderInApp(<JobScreen id="vid_1" />);
-      await settle();
-    },
-  ],
+  ['a failed job', () => showJob({ status: 'failed', error: 'The voice is not available.' })],
   [
     'a finished video with its player',
     async () => {
-      jest.spyOn(Api.instance, 'job').mockResolvedValue(
-        job({
-          status: 'completed',
-          output_kind: 'video',
-          output_url: 'https://cdn.brevolix.test/v/vid_1.mp4',
-        }),
-      );
-      renderInApp(<JobScreen id="vid_1" />);
-      await settle();
+      await showJob({ status: 'completed', output_kind: 'video', output_url: video });
       await act(async () => createdPlayers().at(-1)?.finishPreparing());
     },
   ],
   [
     'a finished script',
-    async () => {
-      jest.spyOn(Api.instance, 'job').mockResolvedValue(
-        job({
-          status: 'completed',
-          output_kind: 'script',
-          script: 'Bees dance to tell each other where the flowers are.',
-        }),
-      );
-      renderInApp(<JobScreen id="vid_1" />);
-      await settle();
-    },
+    () =>
+      showJob({
+        status: 'completed',
+        output_kind: 'script',
+        script: 'Bees dance to tell each other where the flowers are.',
+      }),
   ],
   [
     'the account with a failed load and its notice',
