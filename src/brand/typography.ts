@@ -8,7 +8,7 @@ type Variant = `${MD3TypescaleKey}`;
 type VariantFont = Typescale[Variant];
 type FamilyFreeFont = Omit<VariantFont, 'fontFamily'>;
 
-/** Line height over font size by kind of text: body and small text as the brand's type scale has them. */
+/** Line height over font size by kind of text; body and small text as the brand's scale says. */
 const lineRatios = { body: 1.4, small: 1.35, heading: 1.25 } as const;
 
 type TextKind = keyof typeof lineRatios;

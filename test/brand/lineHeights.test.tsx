@@ -83,7 +83,7 @@ const cut = ({ fontSize, lineHeight }: Measured) =>
 
 // The brand's body text, which every text without a style of its own is.
 const body = { fontSize: 14, lineHeight: 19.6 };
-/** A size of its own under the line height of body text: what a style that sets only a size gets. */
+/** A size of its own under body text's line height: what a style that sets only a size gets. */
 const keepsBodyLine = ({ fontSize, lineHeight }: Measured) =>
   lineHeight === body.lineHeight && fontSize !== body.fontSize;
 
