@@ -2,7 +2,8 @@
 process.env.TZ = 'Pacific/Auckland';
 
 module.exports = {
-  preset: 'jest-expo',
+  // The phone's platform: Platform.OS is "android" and .android files resolve as in its build.
+  preset: 'jest-expo/android',
   setupFiles: ['<rootDir>/test/setup.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // The browser tests have a configuration of their own (jest.e2e.config.js).

@@ -6,7 +6,7 @@ import { brandTheme } from './theme';
 
 export { brandExtras, palette, type PaletteColor, withOpacity } from './palette';
 export { brandTheme } from './theme';
-export { brandFonts, textColors, type BrandTextVariant } from './typography';
+export { brandFonts, textColors, textSize, type BrandTextVariant } from './typography';
 export { BrandText, type BrandTextProps } from './text';
 export { headerOptions, navigationTheme } from './navigation';
 export { panelDecoration } from './panel';

@@ -8,13 +8,26 @@ type Variant = `${MD3TypescaleKey}`;
 type VariantFont = Typescale[Variant];
 type FamilyFreeFont = Omit<VariantFont, 'fontFamily'>;
 
+/** Line height over font size by kind of text; body and small text as the brand's scale says. */
+const lineRatios = { body: 1.4, small: 1.35, heading: 1.25 } as const;
+
+type TextKind = keyof typeof lineRatios;
+
+/**
+ * A font size with the line height of its kind. Android cuts the glyphs that fall outside a
+ * text's line box, and a text that sets only a size keeps the line height of body text.
+ */
+export function textSize(fontSize: number, kind: TextKind = 'body') {
+  return { fontSize, lineHeight: Math.round(fontSize * lineRatios[kind] * 10) / 10 };
+}
+
 // Only what differs from Paper's MD3 scale; the rest (line heights, letter spacing) stays Paper's.
 const overrides: Partial<Record<Variant, Partial<VariantFont>>> = {
   headlineSmall: { fontSize: 22, fontWeight: '600' },
   titleMedium: { fontSize: 16, fontWeight: '600' },
   titleSmall: { fontSize: 13, fontWeight: '400' },
-  bodyMedium: { fontSize: 14, fontWeight: '400', lineHeight: 19.6 },
-  bodySmall: { fontSize: 12, fontWeight: '400', lineHeight: 16.2 },
+  bodyMedium: { ...textSize(14), fontWeight: '400' },
+  bodySmall: { ...textSize(12, 'small'), fontWeight: '400' },
   labelLarge: { fontWeight: '600' },
 };
 

@@ -6,18 +6,14 @@ import type { SecureStorage } from './types';
 // Encrypted at rest by the platform keystore; no user-authentication prompt.
 const options: SecureStore.SecureStoreOptions = { requireAuthentication: false };
 
+// A value that can no longer be decrypted (its keystore key is gone or was replaced, as after a
+// reinstall) is removed by the module itself and reads as absent. Every other failure is the
+// keystore's, often passing: it is reported, and the stored value stays for the next read.
 async function read(key: string): Promise<string | null> {
   try {
     return await SecureStore.getItemAsync(key, options);
   } catch (error) {
-    // A value that can no longer be decrypted (a restored backup, a new keystore key) is
-    // reset and reads as absent. When even that fails, the store is unusable: report it.
-    try {
-      await SecureStore.deleteItemAsync(key, options);
-    } catch {
-      throw PlatformError.from(error);
-    }
-    return null;
+    throw PlatformError.from(error);
   }
 }
 

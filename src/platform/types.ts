@@ -41,8 +41,16 @@ export interface VideoPlayback {
   /** Loads enough to know the size and duration, without starting playback; fails when it cannot. */
   prepare(): Promise<void>;
   readonly prepared: boolean;
-  /** True from `play` (at once) until `pause` (at once) or the end of the media. */
+  /**
+   * True from `play` (at once) until `pause` (at once), the end of the media, or a pause that
+   * the platform made by itself.
+   */
   readonly playing: boolean;
+  /**
+   * Paused by the platform, not by `pause` or the end: another app took the audio, or the app
+   * went to the background. Cleared by the next `play` or `pause`.
+   */
+  readonly interrupted?: boolean;
   /** 0 × 0 while unknown. */
   readonly size: VideoSize;
   readonly position: number;

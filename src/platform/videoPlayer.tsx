@@ -1,20 +1,24 @@
-import { createVideoPlayer, type VideoPlayer, VideoView } from 'expo-video';
+import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { VideoPlayback, VideoSize } from './types';
 
 // The native player reports its position this often while it plays, for the seek bar.
 const timeUpdateSeconds = 0.25;
-// A position this close to the end counts as the end.
-const endSlack = 0.05;
 
 class ExpoPlayback implements VideoPlayback {
   /** Created by `prepare`, so that nothing is loaded before. */
   native: VideoPlayer | null = null;
   prepared = false;
-  // The player's own flag turns false while it buffers; the app needs what the user asked for.
-  playing = false;
   size: VideoSize = { width: 0, height: 0 };
+  /** Paused by the platform (another app took the audio, the app left the screen). */
+  interrupted = false;
+  // What was asked for: the native flag also turns false while the media buffers.
+  private wanted = false;
+  // The native player stays at the end once there, and a play there does nothing; its position
+  // may stop short of the duration it reported, so only its own word tells the end.
+  private ended = false;
+  private status: VideoPlayerStatus = 'idle';
   private readonly listeners = new Set<() => void>();
   private subscriptions: { remove(): void }[] = [];
   private preparing: Promise<void> | null = null;
@@ -22,6 +26,10 @@ class ExpoPlayback implements VideoPlayback {
   private released = false;
 
   constructor(private readonly url: string) {}
+
+  get playing() {
+    return this.wanted && !this.interrupted;
+  }
 
   get position() {
     return this.native?.currentTime ?? 0;
@@ -44,6 +52,7 @@ class ExpoPlayback implements VideoPlayback {
       this.native = player;
       this.subscriptions = [
         player.addListener('statusChange', ({ status, error }) => {
+          this.status = status;
           if (!this.prepared && status === 'readyToPlay') {
             this.prepared = true;
             this.abandon = null;
@@ -59,10 +68,14 @@ class ExpoPlayback implements VideoPlayback {
         ),
         player.addListener('videoTrackChange', ({ videoTrack }) => this.takeSize(videoTrack?.size)),
         player.addListener('playToEnd', () => {
-          this.playing = false;
+          this.ended = true;
+          this.wanted = false;
+          this.interrupted = false;
+          // It would otherwise play again by itself after a seek away from the end.
+          player.pause();
           this.notify();
         }),
-        player.addListener('playingChange', () => this.notify()),
+        player.addListener('playingChange', ({ isPlaying }) => this.takePlaying(isPlaying)),
         player.addListener('timeUpdate', () => this.notify()),
       ];
     });
@@ -72,21 +85,25 @@ class ExpoPlayback implements VideoPlayback {
   play() {
     const player = this.native;
     if (!player) return;
-    if (this.duration > 0 && this.position >= this.duration - endSlack) player.replay();
+    if (this.ended) player.replay();
     else player.play();
-    this.playing = true;
+    this.ended = false;
+    this.wanted = true;
+    this.interrupted = false;
     this.notify();
   }
 
   pause() {
     this.native?.pause();
-    this.playing = false;
+    this.wanted = false;
+    this.interrupted = false;
     this.notify();
   }
 
   seek(seconds: number) {
     if (!this.native) return;
     this.native.currentTime = seconds;
+    this.ended = false;
     this.notify();
   }
 
@@ -102,9 +119,21 @@ class ExpoPlayback implements VideoPlayback {
     this.listeners.clear();
     this.native?.release();
     this.native = null;
-    this.playing = false;
+    this.wanted = false;
     this.abandon?.(new Error('The player has been released'));
     this.abandon = null;
+  }
+
+  /**
+   * The native player stops by itself when it buffers, which says nothing of what is wanted,
+   * and when it loses the audio or the app leaves the screen: then it never starts again
+   * by itself, so the user must see the play circle. Its reports lag behind the app's own
+   * calls; a report of playing ends an interruption read from a stale one.
+   */
+  private takePlaying(isPlaying: boolean) {
+    if (isPlaying) this.interrupted = false;
+    else if (this.wanted && this.status === 'readyToPlay') this.interrupted = true;
+    this.notify();
   }
 
   private takeSize(size: VideoSize | undefined) {

@@ -6,7 +6,14 @@ import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/errors';
 import { guard, useScreenContext } from '../app/guard';
 import { signedIn } from '../app/signedIn';
-import { BrandTextButton, FilledButton, OutlinedButton, palette, panelDecoration } from '../brand';
+import {
+  BrandTextButton,
+  FilledButton,
+  OutlinedButton,
+  palette,
+  panelDecoration,
+  textSize,
+} from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { usePullToRefresh } from './pullToRefresh';
@@ -92,7 +99,12 @@ export function AccountScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   content: { flexGrow: 1, padding: 20, gap: 14 },
-  heading: { fontSize: 26, fontWeight: '700', color: palette.textPrimary, marginBottom: 4 },
+  heading: {
+    ...textSize(26, 'heading'),
+    fontWeight: '700',
+    color: palette.textPrimary,
+    marginBottom: 4,
+  },
   panel: { padding: 20, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
   spinner: { alignSelf: 'center' },
   secondary: { color: palette.textSecondary },

@@ -14,6 +14,7 @@ import {
   type GlyphName,
   palette,
   panelDecoration,
+  textSize,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
@@ -322,7 +323,7 @@ const padding = 16;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: 20, gap: 14, paddingBottom: 40 },
-  heading: { fontSize: 26, fontWeight: '700', color: palette.textPrimary },
+  heading: { ...textSize(26, 'heading'), fontWeight: '700', color: palette.textPrimary },
   spinner: { alignSelf: 'center', marginTop: 24 },
   panel: { padding: 20, gap: 12, alignItems: 'flex-start' },
   strong: { fontWeight: '600' },
@@ -333,5 +334,5 @@ const styles = StyleSheet.create({
   topicField: { minHeight: 4 * line + padding, maxHeight: 8 * line + padding, lineHeight: line },
   scriptField: { minHeight: 8 * line + padding, maxHeight: 20 * line + padding, lineHeight: line },
   submit: { marginTop: 16 },
-  note: { fontSize: 12.5, color: palette.textSecondary, textAlign: 'center' },
+  note: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
 });

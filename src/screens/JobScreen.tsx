@@ -6,7 +6,14 @@ import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/errors';
 import { pathSegment } from '../api/pathSegment';
 import { guard, showError, useScreenContext } from '../app/guard';
-import { BrandTextButton, FilledButton, OutlinedButton, palette, panelDecoration } from '../brand';
+import {
+  BrandTextButton,
+  FilledButton,
+  OutlinedButton,
+  palette,
+  panelDecoration,
+  textSize,
+} from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { copyText } from '../platform/clipboard';
 import type { VideoPlayback } from '../platform/types';
@@ -218,13 +225,13 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, padding: 20, gap: 14 },
-  title: { fontSize: 21, fontWeight: '700', color: palette.textPrimary },
+  title: { ...textSize(21, 'heading'), fontWeight: '700', color: palette.textPrimary },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
   status: { fontWeight: '600' },
   progress: { gap: 8 },
   secondary: { color: palette.textSecondary },
-  note: { fontSize: 12.5, color: palette.textSecondary },
+  note: { ...textSize(12.5), color: palette.textSecondary },
   error: { color: palette.danger },
   player: { borderRadius: 16, overflow: 'hidden' },
   scriptPanel: { padding: 16 },

@@ -6,7 +6,7 @@ import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/errors';
 import { guard, useScreenContext } from '../app/guard';
 import { useJobPage } from '../app/jobPage';
-import { palette, withOpacity } from '../brand';
+import { palette, textSize, withOpacity } from '../brand';
 import { JobProgressBar } from './JobProgressBar';
 import { jobFields } from './jobRecord';
 import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
@@ -125,7 +125,7 @@ function TileGap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   heading: {
-    fontSize: 26,
+    ...textSize(26, 'heading'),
     fontWeight: '700',
     color: palette.textPrimary,
     paddingHorizontal: 20,
@@ -141,8 +141,8 @@ const styles = StyleSheet.create({
   cardContent: { padding: 14 },
   cardRows: { gap: 10, alignItems: 'stretch' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  title: { flex: 1, fontSize: 15.5, fontWeight: '600', color: palette.textPrimary },
+  title: { flex: 1, ...textSize(15.5), fontWeight: '600', color: palette.textPrimary },
   chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { fontSize: 12, fontWeight: '600' },
-  step: { fontSize: 13, color: palette.textSecondary },
+  chipText: { ...textSize(12, 'small'), fontWeight: '600' },
+  step: { ...textSize(13), color: palette.textSecondary },
 });

@@ -7,7 +7,7 @@ import { Api } from '../api/Api';
 import { ApiException } from '../api/errors';
 import { connectionMessage } from '../app/guard';
 import { signedIn } from '../app/signedIn';
-import { BusyButton, palette, SignInBackdrop } from '../brand';
+import { BusyButton, palette, SignInBackdrop, textSize } from '../brand';
 import { serviceHost } from '../config/settings';
 import { PlatformError } from '../platform/PlatformError';
 
@@ -91,13 +91,18 @@ const styles = StyleSheet.create({
   safe: { flex: 1, justifyContent: 'center' },
   column: { alignItems: 'stretch', paddingHorizontal: 28, gap: 18 },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
-  title: { fontSize: 30, fontWeight: '700', color: palette.textPrimary, textAlign: 'center' },
+  title: {
+    ...textSize(30, 'heading'),
+    fontWeight: '700',
+    color: palette.textPrimary,
+    textAlign: 'center',
+  },
   tagline: {
     fontSize: 15,
     lineHeight: 21,
     color: palette.textSecondary,
     textAlign: 'center',
   },
-  footnote: { fontSize: 12.5, color: palette.textSecondary, textAlign: 'center' },
+  footnote: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
   error: { color: palette.danger, textAlign: 'center', fontSize: 14 },
 });

@@ -18,7 +18,8 @@ beforeEach(() => {
   });
 });
 
-const tab = (name: string) => screen.getByRole('button', { name });
+// Android's navigation bar marks its items as tabs.
+const tab = (name: string) => screen.getByRole('tab', { name });
 const press = async (name: string) => {
   await act(async () => {
     fireEvent.press(tab(name));

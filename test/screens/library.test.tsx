@@ -194,7 +194,7 @@ describe('the library', () => {
     ).forEach((node) => fireEvent(node, 'layout', layout));
     listed = [job({ status: 'completed' })];
     await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Library' }));
+      fireEvent.press(screen.getByRole('tab', { name: 'Library' }));
     });
     expect(jobs).toHaveBeenCalledTimes(2);
     expect(tile(/Bees/)).toBeOnTheScreen();

@@ -12,7 +12,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTextButton, FilledButton, Glyph, palette } from '../../brand';
+import { BrandTextButton, FilledButton, Glyph, palette, textSize } from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
 import { reviewView, withTick } from './review';
@@ -192,7 +192,12 @@ const styles = StyleSheet.create({
   },
   handle: { backgroundColor: palette.hairline },
   content: { paddingHorizontal: 20, paddingTop: 4 },
-  title: { fontSize: 20, fontWeight: '700', color: palette.textPrimary, marginBottom: 12 },
+  title: {
+    ...textSize(20, 'heading'),
+    fontWeight: '700',
+    color: palette.textPrimary,
+    marginBottom: 12,
+  },
   setting: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
   label: { flex: 2, color: palette.textSecondary },
   value: { flex: 3, color: palette.textPrimary },
@@ -207,7 +212,7 @@ const styles = StyleSheet.create({
   acknowledgementText: { flex: 1, marginLeft: 4 },
   acknowledgementTitle: { fontSize: 14, color: palette.textPrimary },
   secondary: { color: palette.textSecondary },
-  credits: { fontSize: 16, fontWeight: '600', color: palette.textPrimary, marginTop: 16 },
+  credits: { ...textSize(16), fontWeight: '600', color: palette.textPrimary, marginTop: 16 },
   shortfall: { color: palette.danger },
   main: { marginTop: 16 },
   mainContent: { height: 50 },

@@ -2,7 +2,7 @@ import { type ComponentRef, useRef, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { Glyph, palette } from '../../brand';
+import { Glyph, palette, textSize } from '../../brand';
 import type { TemplateEntry } from './templates';
 
 interface Place {
@@ -124,7 +124,7 @@ const styles = StyleSheet.create({
     backgroundColor: palette.fieldFill,
   },
   row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  value: { flex: 1, color: palette.textPrimary, fontSize: 16 },
+  value: { flex: 1, color: palette.textPrimary, ...textSize(16) },
   list: {
     position: 'absolute',
     backgroundColor: palette.canvas,

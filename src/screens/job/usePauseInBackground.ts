@@ -5,13 +5,14 @@ import type { VideoPlayback } from '../../platform/types';
 
 /**
  * Pauses the player while the app is in the background and plays again on return if it was
- * playing. Android pauses a player in the background by itself, but never resumes it.
+ * playing. Android pauses a player in the background by itself, often before the app hears
+ * that it has left the screen, and never resumes it.
  */
 export function usePauseInBackground(player: VideoPlayback) {
   useEffect(() => {
     let resume = false;
     const subscription = AppState.addEventListener('change', (state) => {
-      if (state === 'background' && player.playing) {
+      if (state === 'background' && (player.playing || player.interrupted)) {
         resume = true;
         player.pause();
       } else if (state === 'active') {

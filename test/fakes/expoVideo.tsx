@@ -1,0 +1,236 @@
+// expo-video's player as its Android module drives ExoPlayer. Calls from JavaScript run later on
+// the main thread, and the player reports back through events: `statusChange` ("loading" while
+// it buffers, "readyToPlay", and "idle" again at the end), `playingChange` (playing means wanting
+// to play and being ready), and `playToEnd` at the end, before the status turns idle. At the end
+// it keeps wanting to play: `play()` there changes nothing, and a seek away from the end plays.
+// It pauses by itself when another app takes the audio and when the app goes to the background
+// (only a player shown in a view), and never resumes by itself.
+import { useEffect } from 'react';
+import { View, type ViewProps } from 'react-native';
+
+type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
+type ExoState = 'idle' | 'buffering' | 'ready' | 'ended' | 'failed';
+type Listener = (payload?: unknown) => void;
+
+interface Media {
+  /** What the player reports once it knows the media. */
+  duration: number;
+  /** Where the media really ends, which may fall short of the reported duration. */
+  endsAt: number;
+  size: { width: number; height: number };
+}
+
+const statusOf: Record<ExoState, Status> = {
+  idle: 'idle',
+  buffering: 'loading',
+  ready: 'readyToPlay',
+  ended: 'idle',
+  failed: 'error',
+};
+
+export class NativePlayer {
+  status: Status = 'idle';
+  playing = false;
+  duration = 0;
+  muted = false;
+  staysActiveInBackground = false;
+  timeUpdateEventInterval = 0;
+  released = false;
+  /** The views that show this player. */
+  views = 0;
+  private state: ExoState = 'idle';
+  private playWhenReady = false;
+  private position = 0;
+  private media: Media | null = null;
+  private readonly listeners = new Map<string, Set<Listener>>();
+  private readonly mainThread: (() => void)[] = [];
+
+  constructor(readonly source: { uri: string; headers?: Record<string, string> }) {
+    this.onMain(() => this.setState('buffering'));
+  }
+
+  // ---- What JavaScript calls ----
+
+  play() {
+    this.onMain(() => this.setPlayWhenReady(true));
+  }
+
+  pause() {
+    this.onMain(() => this.setPlayWhenReady(false));
+  }
+
+  replay() {
+    this.onMain(() => {
+      this.seekTo(0);
+      this.setPlayWhenReady(true);
+    });
+  }
+
+  // Read on the main thread, after what was sent there before.
+  get currentTime() {
+    this.runMain();
+    return this.position;
+  }
+
+  set currentTime(seconds: number) {
+    this.onMain(() => this.seekTo(seconds));
+  }
+
+  get bufferedPosition() {
+    this.runMain();
+    if (!this.media) return -1;
+    return this.state === 'buffering' ? 0 : this.media.endsAt;
+  }
+
+  addListener(name: string, listener: Listener) {
+    const set = this.listeners.get(name) ?? new Set<Listener>();
+    set.add(listener);
+    this.listeners.set(name, set);
+    return { remove: () => void set.delete(listener) };
+  }
+
+  /** A view shows the player until the returned function is called. */
+  attachView() {
+    this.views++;
+    return () => void this.views--;
+  }
+
+  release() {
+    this.released = true;
+    this.listeners.clear();
+    this.mainThread.length = 0;
+  }
+
+  // ---- What the media and the device do ----
+
+  /** The media is known: its tracks, then the player is ready. */
+  load({ duration = 20, endsAt = duration, size = { width: 1920, height: 1080 } }: Partial<Media>) {
+    this.onMain(() => {
+      this.media = { duration, endsAt, size };
+      this.emit('sourceLoad', { duration, availableVideoTracks: [{ size }] });
+      this.setState('ready');
+    });
+  }
+
+  failToLoad(message: string) {
+    this.onMain(() => {
+      const old = this.status;
+      this.state = 'failed';
+      this.status = 'error';
+      this.emit('statusChange', { status: 'error', oldStatus: old, error: { message } });
+      this.updatePlaying();
+    });
+  }
+
+  /** Time passes; a playing player moves on and stops at the end of the media. */
+  advance(seconds: number) {
+    this.onMain(() => {
+      if (!this.media || !this.isPlaying()) return;
+      this.position = Math.min(this.media.endsAt, this.position + seconds);
+      if (this.timeUpdateEventInterval > 0) {
+        this.emit('timeUpdate', { currentTime: this.position });
+      }
+      if (this.position >= this.media.endsAt) this.setState('ended');
+    });
+  }
+
+  /** Another app takes the audio (a call, music): an unmuted player pauses. */
+  loseAudioFocus() {
+    this.onMain(() => {
+      if (!this.muted) this.setPlayWhenReady(false);
+    });
+  }
+
+  /** The audio comes back; nothing resumes. */
+  gainAudioFocus() {
+    this.onMain(() => {});
+  }
+
+  /** The app leaves the screen: a player shown in a view that plays is paused. */
+  enterBackground() {
+    this.onMain(() => {
+      if (this.views > 0 && !this.staysActiveInBackground && this.isPlaying()) {
+        this.setPlayWhenReady(false);
+      }
+    });
+  }
+
+  /** The stream runs dry, and later catches up. */
+  stall() {
+    this.onMain(() => this.setState('buffering'));
+  }
+
+  catchUp() {
+    this.onMain(() => this.setState('ready'));
+  }
+
+  /** Runs what was sent to the main thread. */
+  runMain() {
+    while (this.mainThread.length > 0) this.mainThread.shift()?.();
+  }
+
+  // ---- Inside ----
+
+  private onMain(task: () => void) {
+    this.mainThread.push(task);
+    void Promise.resolve().then(() => this.runMain());
+  }
+
+  private isPlaying() {
+    return this.playWhenReady && this.state === 'ready';
+  }
+
+  private seekTo(seconds: number) {
+    if (!this.media) return;
+    this.position = Math.max(0, Math.min(seconds, this.media.endsAt));
+    if (this.position >= this.media.endsAt) {
+      this.setState('ended');
+    } else {
+      this.setState('buffering');
+      this.setState('ready');
+    }
+  }
+
+  private setPlayWhenReady(value: boolean) {
+    this.playWhenReady = value;
+    this.updatePlaying();
+  }
+
+  private setState(state: ExoState) {
+    if (state === this.state) return;
+    this.state = state;
+    if (state === 'ready' && this.media) this.duration = this.media.duration;
+    const old = this.status;
+    this.status = statusOf[state];
+    if (state === 'ended') this.emit('playToEnd');
+    if (this.status !== old) this.emit('statusChange', { status: this.status, oldStatus: old });
+    this.updatePlaying();
+  }
+
+  private updatePlaying() {
+    const playing = this.isPlaying();
+    if (playing === this.playing) return;
+    const old = this.playing;
+    this.playing = playing;
+    this.emit('playingChange', { isPlaying: playing, oldIsPlaying: old });
+  }
+
+  private emit(name: string, payload?: unknown) {
+    if (this.released) return;
+    this.listeners.get(name)?.forEach((listener) => listener(payload));
+  }
+}
+
+/** Every player created so far, oldest first. */
+export const nativePlayers: NativePlayer[] = [];
+
+export function createVideoPlayer(source: { uri: string; headers?: Record<string, string> }) {
+  const player = new NativePlayer(source);
+  nativePlayers.push(player);
+  return player;
+}
+
+export function VideoView({ player, ...rest }: ViewProps & { player: NativePlayer }) {
+  useEffect(() => player.attachView(), [player]);
+  return <View testID="native-video-view" {...rest} />;
+}

@@ -1,0 +1,209 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { AppState, type AppStateStatus } from 'react-native';
+
+import type { VideoPlayback } from '../../src/platform/types';
+import { createVideoPlayback } from '../../src/platform/videoPlayer';
+import { PlayerBlock } from '../../src/screens/job/PlayerBlock';
+import { type NativePlayer, nativePlayers } from '../fakes/expoVideo';
+
+jest.unmock('../../src/platform/videoPlayer');
+jest.mock('expo-video', () => require('../fakes/expoVideo'));
+
+const url = 'https://cdn.brevolix.test/v/vid_1.mp4';
+const appState = jest.spyOn(AppState, 'addEventListener');
+
+beforeEach(() => appState.mockClear());
+
+/** Lets the native main thread run what it was sent, and its reports arrive. */
+const settle = () => act(async () => {});
+
+async function prepared(media: Parameters<NativePlayer['load']>[0] = {}) {
+  const player = createVideoPlayback(url);
+  const preparing = player.prepare();
+  const native = nativePlayers.at(-1)!;
+  native.load(media);
+  await preparing;
+  return { player, native };
+}
+
+async function shown(media: Parameters<NativePlayer['load']>[0] = {}) {
+  const { player, native } = await prepared(media);
+  render(<PlayerBlock player={player} />);
+  await settle();
+  return { player, native };
+}
+
+/** What the overlay offers: "Play video" while it shows the play circle. */
+const overlay = () => screen.getByRole('button', { name: /video$/ }).props.accessibilityLabel;
+
+const tap = async () => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: /video$/ }));
+  });
+  await settle();
+};
+
+const media = (native: NativePlayer) => ({ playing: native.playing, at: native.currentTime });
+
+describe('preparing the phone player', () => {
+  it('loads nothing before it is prepared, then stands still at the start', async () => {
+    const before = nativePlayers.length;
+    const player = createVideoPlayback(url);
+    expect(nativePlayers.length).toBe(before);
+    const preparing = player.prepare();
+    const native = nativePlayers.at(-1)!;
+    expect(native.source).toEqual({ uri: url });
+    native.load({ duration: 12.5, size: { width: 1080, height: 1920 } });
+    await preparing;
+    expect(player).toMatchObject({
+      prepared: true,
+      playing: false,
+      size: { width: 1080, height: 1920 },
+      duration: 12.5,
+      position: 0,
+    });
+    expect(native.playing).toBe(false);
+  });
+
+  it.each<[string, (player: VideoPlayback, native: NativePlayer) => void, string]>([
+    ['media it cannot play', (_p, native) => native.failToLoad('Source error'), 'Source error'],
+    ['a release first', (player) => player.release(), 'The player has been released'],
+  ])('fails for %s', async (_name, spoil, message) => {
+    const player = createVideoPlayback(url);
+    const preparing = player.prepare();
+    spoil(player, nativePlayers.at(-1)!);
+    await expect(preparing).rejects.toThrow(message);
+    expect(player.prepared).toBe(false);
+  });
+
+  it('stops and frees the native player when released', async () => {
+    const { player, native } = await prepared();
+    player.play();
+    await settle();
+    player.release();
+    expect(native.released).toBe(true);
+    expect(player.playing).toBe(false);
+  });
+});
+
+describe('the phone player in its block', () => {
+  it('plays at a tap and pauses at the next', async () => {
+    const { native } = await shown();
+    expect(overlay()).toBe('Play video');
+    await tap();
+    expect(overlay()).toBe('Pause video');
+    expect(native.playing).toBe(true);
+    native.advance(3);
+    await tap();
+    expect(overlay()).toBe('Play video');
+    expect(media(native)).toEqual({ playing: false, at: 3 });
+  });
+
+  it.each([
+    ['at its reported duration', 20],
+    ['short of its reported duration', 19.7],
+  ])('starts again from the beginning at a tap once the media has ended %s', async (_n, endsAt) => {
+    const { native } = await shown({ duration: 20, endsAt });
+    await tap();
+    native.advance(25);
+    await settle();
+    expect(overlay()).toBe('Play video');
+    expect(media(native)).toEqual({ playing: false, at: endsAt });
+    await tap();
+    expect(overlay()).toBe('Pause video');
+    expect(media(native)).toEqual({ playing: true, at: 0 });
+  });
+
+  it('stays paused after a seek away from the end, and plays from there at a tap', async () => {
+    const { player, native } = await shown({ duration: 20, endsAt: 19.7 });
+    await tap();
+    native.advance(25);
+    await settle();
+    await act(async () => player.seek(5));
+    await settle();
+    expect(media(native)).toEqual({ playing: false, at: 5 });
+    await tap();
+    expect(media(native)).toEqual({ playing: true, at: 5 });
+  });
+
+  it('shows the play circle when another app takes the audio, and plays at the next tap', async () => {
+    const { native } = await shown();
+    await tap();
+    native.advance(4);
+    native.loseAudioFocus();
+    await settle();
+    expect(overlay()).toBe('Play video');
+    native.gainAudioFocus();
+    await settle();
+    expect(native.playing).toBe(false);
+    await tap();
+    expect(overlay()).toBe('Pause video');
+    expect(media(native)).toEqual({ playing: true, at: 4 });
+  });
+
+  it('keeps showing playback while the stream buffers', async () => {
+    const { native } = await shown();
+    await tap();
+    native.stall();
+    await settle();
+    expect(native.playing).toBe(false);
+    expect(overlay()).toBe('Pause video');
+    native.catchUp();
+    await settle();
+    expect(native.playing).toBe(true);
+  });
+
+  it.each([
+    ['pause and play', true],
+    ['play and pause', false],
+  ])('settles on the last of two taps quicker than its reports: %s', async (_name, playing) => {
+    const { native } = await shown();
+    if (playing) await tap();
+    // Both taps reach the player before it reports on the first.
+    const press = () => act(() => fireEvent.press(screen.getByRole('button', { name: /video$/ })));
+    press();
+    press();
+    await settle();
+    expect(native.playing).toBe(playing);
+    expect(overlay()).toBe(playing ? 'Pause video' : 'Play video');
+  });
+});
+
+describe('the phone player and the background', () => {
+  const appGoes = (state: AppStateStatus) =>
+    act(async () => {
+      appState.mock.calls.forEach(([, listener]) => listener(state));
+    });
+
+  it.each([
+    ['the player hears first', true],
+    ['the app hears first', false],
+  ])('pauses in the background and plays again on return: %s', async (_name, playerFirst) => {
+    const { native } = await shown();
+    await tap();
+    if (playerFirst) {
+      native.enterBackground();
+      await settle();
+    }
+    await appGoes('background');
+    native.enterBackground();
+    await settle();
+    expect(native.playing).toBe(false);
+    await appGoes('active');
+    await settle();
+    expect(native.playing).toBe(true);
+    expect(overlay()).toBe('Pause video');
+  });
+
+  it('leaves a paused video paused', async () => {
+    const { native } = await shown();
+    await tap();
+    await tap();
+    await appGoes('background');
+    native.enterBackground();
+    await appGoes('active');
+    await settle();
+    expect(native.playing).toBe(false);
+    expect(overlay()).toBe('Play video');
+  });
+});
