@@ -12,11 +12,16 @@ const iconFontModules = new Set([
   'react-native-vector-icons/MaterialCommunityIcons',
 ]);
 
+// Reanimated checks the worklets version in development builds only, but imports the check (and
+// the whole of semver with it, about 60 KiB) into every build.
+const devOnlyModules = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
+  if (!context.dev && devOnlyModules.has(moduleName)) return { type: 'empty' };
   return resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
