@@ -133,17 +133,17 @@ describe('accepting a token reply', () => {
     [
       'JSON without a charset is UTF-8',
       'application/json',
-      Buffer.from('{"access_token":"tök"}', 'utf8'),
+      Buffer.from('{"access_token":"A2","refresh_token":"tök"}', 'utf8'),
     ],
     [
       'a named charset is used',
       'application/json; charset=ISO-8859-1',
-      Buffer.from('{"access_token":"tök"}', 'latin1'),
+      Buffer.from('{"access_token":"A2","refresh_token":"tök"}', 'latin1'),
     ],
     [
       'other types without one are ISO-8859-1',
       'text/plain',
-      Buffer.from('{"access_token":"tök"}', 'latin1'),
+      Buffer.from('{"access_token":"A2","refresh_token":"tök"}', 'latin1'),
     ],
   ])('decodes by the charset: %s', async (_name, contentType, body) => {
     const { stored } = await refreshWith({
@@ -151,7 +151,8 @@ describe('accepting a token reply', () => {
       headers: { 'Content-Type': contentType },
       body,
     });
-    expect(stored).toMatchObject({ access_token: 'tök' });
+    // Only the refresh token may be beyond ASCII: it travels in the form body, not a header.
+    expect(stored).toMatchObject({ refresh_token: 'tök' });
   });
 
   it.each([
