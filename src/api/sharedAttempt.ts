@@ -17,7 +17,8 @@ export class SharedAttempt<T> {
     tooLong: () => Error,
   ) {
     this.result = new Promise<T>((resolve, reject) => {
-      this.settle = (outcome) => ('value' in outcome ? resolve(outcome.value) : reject(outcome.error));
+      this.settle = (outcome) =>
+        'value' in outcome ? resolve(outcome.value) : reject(outcome.error);
     });
     this.timer = setTimeout(() => this.finish({ error: tooLong() }), limitMs);
     // Started on the next turn, so that the creator holds the attempt before the work runs.

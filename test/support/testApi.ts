@@ -1,16 +1,10 @@
 import { createHash, randomBytes } from 'node:crypto';
-import { ReadableStream as NodeReadableStream } from 'node:stream/web';
-
 import { fetch } from 'undici';
 
 import { Api, type ApiPlatform } from '../../src/api/Api';
 import type { HttpClient } from '../../src/platform/types';
 import { memoryStore } from './memoryStore';
-
-// undici's fetch builds its bodies on the global ReadableStream. Under jest-expo's polyfill a
-// body that breaks off ends as if complete, and one over 16 KiB stalls; Node's own behaves as a
-// browser's fetch does.
-(globalThis as { ReadableStream: unknown }).ReadableStream = NodeReadableStream;
+import './nodeStreams';
 
 /** undici's fetch as the app's HTTP client: jest-expo's global fetch is a stub. */
 export const nodeHttp: HttpClient = (url, { method, headers, body, redirect, signal }) =>
