@@ -9,20 +9,12 @@ import {
   sharedBrowser,
   signIn,
   signInButton,
+  until,
 } from './support/harness';
 
 const browser = sharedBrowser();
 
 const library = (page: Page) => page.getByRole('heading', { name: 'Library' });
-
-/** Waits, on the real clock, until the check holds. */
-async function until(check: () => Promise<boolean>, what: string) {
-  const deadline = Date.now() + 10000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 describe('two tabs on one session', () => {
   it('renew in turn, the second with what the first stored, and both stay signed in', async () => {
