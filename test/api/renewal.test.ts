@@ -122,6 +122,27 @@ describe('a renewal under way when the session ends', () => {
     }
   });
 
+  it('is not stored by a write still under way when the sign-out comes', async () => {
+    server.setRoute(route(() => tokens('A2', 'R2')));
+    const client = await expiredApi();
+    const { store } = client;
+    const slow = gate();
+    const write = store.write;
+    let writing = false;
+    store.write = async (key, value) => {
+      writing = true;
+      await slow.opened;
+      return write(key, value);
+    };
+    const call = outcome(client.api.account());
+    while (!writing) await pause(10);
+    const signedOut = client.api.signOut();
+    slow.open();
+    await signedOut;
+    expect(await call).toBeInstanceOf(SignedOut);
+    expect(storedSession(store)).toBeNull();
+  });
+
   it('ends a call in flight across a new sign-in without signing the new session out', async () => {
     const held = gate();
     server.setRoute(async (request) => {
