@@ -32,7 +32,7 @@ const outcome = (call: Promise<unknown>) => call.catch((e: unknown) => e);
 const tokens = (access: string, refresh: string, expiresIn = 3600) =>
   json(200, { access_token: access, refresh_token: refresh, expires_in: expiresIn });
 
-/** The JSON interface accepts each token the service has handed out. */
+/** The JSON interface accepts the tokens of either session (A1, B2, ...) and refuses others. */
 const interfaceRoute = (request: SeenRequest): Reply =>
   /^Bearer [AB]\d$/.test(header(request, 'authorization') ?? '')
     ? json(200, { ok: true })
