@@ -1,10 +1,19 @@
-import type { AuthSession, HttpClient, HttpReply, SecureStorage } from '../platform/types';
+import type {
+  AuthSession,
+  HttpClient,
+  HttpReply,
+  HttpRequest,
+  RenewalLock,
+  SecureStorage,
+} from '../platform/types';
 import { ApiException, type ServiceRecord, SignedOut } from './errors';
-import { formatLocalTime, parseLocalTime } from './expiry';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { appPlatform } from './platform';
+import { readSessionRecord, sessionRecordText } from './sessionRecord';
+import { SharedAttempt } from './sharedAttempt';
 import { decodeByContentType, decodeUtf8 } from './text';
+import { type TokenValues, tokenValues } from './tokenReply';
 
 /** What the client needs of the platform; the app passes the real adapters, tests fakes. */
 export interface ApiPlatform {
@@ -17,11 +26,22 @@ export interface ApiPlatform {
   sha256: (bytes: Uint8Array) => Promise<Uint8Array>;
   /** Microseconds since the epoch. */
   nowMicros?: () => number;
+  /** Where other instances of the app share the store (browser tabs): one renews at a time. */
+  renewalLock?: RenewalLock;
+  /** Replaces `renewalTimeLimitMs`. */
+  renewalTimeLimitMs?: number;
 }
+
+/**
+ * How long calls wait for a renewal of the session. Android's HTTP client has no time-outs and
+ * every call that finds the session expired waits on the one renewal, so a token request that
+ * never answers would hold them all. Past the limit they fail as a lost connection and the next
+ * call renews again. Other calls have no limit: a slow reply is still a reply.
+ */
+export const renewalTimeLimitMs = 30_000;
 
 const authKey = 'auth';
 const clientIdKey = 'client_id';
-const second = 1_000_000;
 
 /** Bytes in base64url without padding. */
 export function _b64(bytes: Uint8Array): string {
@@ -33,12 +53,6 @@ export function _b64(bytes: Uint8Array): string {
     for (let k = 0; k < chars; k++) out += alphabet[(n >> (18 - 6 * k)) & 63];
   }
   return out;
-}
-
-function optionalText(value: unknown): string | null {
-  if (value === undefined || value === null) return null;
-  if (typeof value !== 'string') throw new TypeError('Expected a string');
-  return value;
 }
 
 function isRecord(value: unknown): value is ServiceRecord {
@@ -53,6 +67,14 @@ async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
   const value: unknown = JSON.parse(text);
   if (!isRecord(value)) throw new TypeError('Expected a JSON object');
   return value;
+}
+
+/** A call whose session ended while it was under way, now that another one is in place. */
+class SessionEnded extends Error {
+  constructor() {
+    super('The session of this call has ended');
+    this.name = 'SessionEnded';
+  }
 }
 
 /** The service client: keeps the session, signs in, and sends every authorised request. */
@@ -73,10 +95,12 @@ export class Api {
   /** Microseconds since the epoch; already 60 seconds before the service's own expiry. */
   private expiresAt: number | null = null;
 
-  /** The refresh under way, which concurrent renewals share. */
-  private refreshing: Promise<boolean> | null = null;
-  /** Bumped by signOut, so that a refresh that was under way cannot bring tokens back. */
+  /** The renewal under way, which concurrent calls share; true when it renewed the tokens. */
+  private renewal: SharedAttempt<boolean> | null = null;
+  /** Bumped whenever a session ends, so that nothing begun in it reaches the next. */
   private sessionEpoch = 0;
+  /** Writes and deletes of the stored session, one after the other, in the order asked. */
+  private storeTurn: Promise<void> = Promise.resolve();
 
   constructor(private readonly platform: ApiPlatform) {
     this.store = platform.store;
@@ -87,96 +111,190 @@ export class Api {
     return this.platform.nowMicros ? this.platform.nowMicros() : Date.now() * 1000;
   }
 
+  private expired(): boolean {
+    return this.expiresAt !== null && this.now() > this.expiresAt;
+  }
+
   // ---- Session store ------------------------------------------------------------------
 
   /** Reads the stored session; true when it holds an access token. */
   async restore(): Promise<boolean> {
     const text = await this.store.read(authKey);
     if (text === null) return false;
-    try {
-      const record: unknown = JSON.parse(text);
-      if (!isRecord(record)) return false;
-      const access = optionalText(record.access_token);
-      const refresh = optionalText(record.refresh_token);
-      const client = optionalText(record.client_id);
-      const expires = record.expires_at;
-      this.accessToken = access;
-      this.refreshToken = refresh;
-      this.clientId = client;
-      this.expiresAt = typeof expires === 'string' ? parseLocalTime(expires) : null;
-    } catch {
-      return false;
-    }
+    const stored = readSessionRecord(text);
+    if (stored === null) return false;
+    this.accessToken = stored.access;
+    this.refreshToken = stored.refresh;
+    this.clientId = stored.client;
+    this.expiresAt = stored.expiresAt;
     return this.accessToken !== null;
   }
 
   /** Forgets the session; the client registration stays. */
   async signOut(): Promise<void> {
+    this._endSession();
+    await this._storeInTurn(() => this.store.remove(authKey));
+  }
+
+  /** Ends the session in memory, and with it the renewal under way and the calls waiting on it. */
+  private _endSession(): void {
     this.sessionEpoch++;
     this.expiresAt = null;
     this.refreshToken = null;
     this.accessToken = null;
-    await this.store.remove(authKey);
+    const renewal = this.renewal;
+    this.renewal = null;
+    renewal?.end(false);
   }
 
-  /** Accepts a reply of the token endpoint into the session values; stores nothing. */
-  private async _takeTokens(reply: HttpReply): Promise<void> {
+  private _storeInTurn(operation: () => Promise<void>): Promise<void> {
+    const done = this.storeTurn.then(operation);
+    this.storeTurn = done.catch(() => {});
+    return done;
+  }
+
+  /** Reads a reply of the token endpoint; holds and stores nothing. */
+  private async _takeTokens(reply: HttpReply): Promise<TokenValues> {
     if (reply.status >= 400) {
+      if ((await oauthError(reply).catch(() => null)) === 'invalid_client') {
+        await this._forgetClient();
+      }
       throw new ApiException(reply.status, { error: `Sign-in failed (${reply.status}).` });
     }
-    const body = await readJsonObject(reply);
-    const access = body.access_token;
-    if (typeof access !== 'string') throw new TypeError('The token reply has no access token');
-    const lifetime = typeof body.expires_in === 'number' ? Math.trunc(body.expires_in) : 3600;
-    this.accessToken = access;
-    if (typeof body.refresh_token === 'string') this.refreshToken = body.refresh_token;
-    this.expiresAt = this.now() + (lifetime - 60) * second;
+    return tokenValues(await readJsonObject(reply), this.now());
   }
 
-  private async _save(): Promise<void> {
-    const record = {
-      access_token: this.accessToken,
-      refresh_token: this.refreshToken,
-      client_id: this.clientId,
-      expires_at: this.expiresAt === null ? null : formatLocalTime(this.expiresAt),
-    };
-    await this.store.write(authKey, JSON.stringify(record));
+  private _hold(tokens: TokenValues): void {
+    this.accessToken = tokens.access;
+    if (tokens.refresh !== null) this.refreshToken = tokens.refresh;
+    this.expiresAt = tokens.expiresAt;
   }
 
-  private _postForm(path: string, pairs: [string, string][]): Promise<HttpReply> {
-    return this.http(this.platform.baseUrl + path, {
+  /** Stores the session held now, unless it has ended before its turn to be written came. */
+  private _save(): Promise<void> {
+    const epoch = this.sessionEpoch;
+    return this._storeInTurn(async () => {
+      if (epoch !== this.sessionEpoch) return;
+      await this.store.write(
+        authKey,
+        sessionRecordText({
+          access: this.accessToken,
+          refresh: this.refreshToken,
+          client: this.clientId,
+          expiresAt: this.expiresAt,
+        }),
+      );
+    });
+  }
+
+  /** The service no longer knows the client id: the next sign-in registers again. */
+  private async _forgetClient(): Promise<void> {
+    this.clientId = null;
+    await this.store.remove(clientIdKey);
+  }
+
+  /** Every request of the app goes out here. */
+  private _request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
+    // A redirect would carry the tokens, or bring back tokens, from wherever it points.
+    return this.http(url, { ...request, redirect: 'error' });
+  }
+
+  private _postForm(
+    path: string,
+    pairs: [string, string][],
+    signal?: AbortSignal,
+  ): Promise<HttpReply> {
+    return this._request(this.platform.baseUrl + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: formEncode(pairs),
+      ...(signal ? { signal } : {}),
     });
   }
 
   /**
-   * Renews the tokens with the refresh grant; true when renewed and stored. Calls made while a
-   * refresh is under way share it: a service that accepts each refresh token once would
-   * otherwise refuse all but the first and end the session.
+   * Renews the tokens with the refresh grant; true when renewed and stored, false when the
+   * session has ended. Calls made while a renewal is under way share it: a service that
+   * accepts each refresh token once would otherwise refuse all but the first. A renewal
+   * belongs to its session: a sign-out or a sign-in ends it for everybody.
    */
   private _refreshTokens(): Promise<boolean> {
-    this.refreshing ??= this._refreshOnce().finally(() => {
-      this.refreshing = null;
-    });
-    return this.refreshing;
+    if (this.renewal === null) {
+      const renewal = new SharedAttempt<boolean>(
+        (attempt) => {
+          const lock = this.platform.renewalLock;
+          return lock
+            ? lock(() => this._renewShared(attempt), attempt.signal)
+            : this._renewOnce(attempt);
+        },
+        this.platform.renewalTimeLimitMs ?? renewalTimeLimitMs,
+        () => new Error('Renewing the session took too long'),
+      );
+      const forget = () => {
+        if (this.renewal === renewal) this.renewal = null;
+      };
+      renewal.result.then(forget, forget);
+      this.renewal = renewal;
+    }
+    return this.renewal.result;
   }
 
-  private async _refreshOnce(): Promise<boolean> {
-    if (this.refreshToken === null || this.clientId === null) return false;
-    const epoch = this.sessionEpoch;
-    const reply = await this._postForm('/o/token/', [
-      ['grant_type', 'refresh_token'],
-      ['refresh_token', this.refreshToken],
-      ['client_id', this.clientId],
-    ]);
-    // Signed out meanwhile: the renewed tokens must not bring the session back.
-    if (epoch !== this.sessionEpoch) return false;
-    if (reply.status >= 400) return false;
-    await this._takeTokens(reply);
+  /** First takes the tokens that another tab stored meanwhile, which may spare the request. */
+  private async _renewShared(attempt: SharedAttempt<boolean>): Promise<boolean> {
+    const text = await this.store.read(authKey);
+    if (!attempt.live) return false;
+    // Signed out in another tab: renewing here would bring the session back.
+    if (text === null) return this._refused(attempt);
+    const stored = readSessionRecord(text);
+    if (
+      stored !== null &&
+      stored.access !== null &&
+      (stored.access !== this.accessToken || stored.refresh !== this.refreshToken)
+    ) {
+      this.accessToken = stored.access;
+      this.refreshToken = stored.refresh;
+      this.clientId = stored.client ?? this.clientId;
+      this.expiresAt = stored.expiresAt;
+      if (!this.expired()) return true;
+    }
+    return this._renewOnce(attempt);
+  }
+
+  private async _renewOnce(attempt: SharedAttempt<boolean>): Promise<boolean> {
+    if (this.refreshToken === null || this.clientId === null) return this._refused(attempt);
+    const reply = await this._postForm(
+      '/o/token/',
+      [
+        ['grant_type', 'refresh_token'],
+        ['refresh_token', this.refreshToken],
+        ['client_id', this.clientId],
+      ],
+      attempt.signal,
+    );
+    if (!attempt.live) return false;
+    if (reply.status >= 400) {
+      // Only a refusal of the grant ends the session; an outage or a reply that cannot be read
+      // fails like a lost connection, and the next call tries again.
+      const refusal = reply.status <= 401 ? await oauthError(reply) : null;
+      if (refusal === null) throw new Error(`Renewing the session failed (${reply.status})`);
+      if (!attempt.live) return false;
+      if (refusal === 'invalid_client') await this._forgetClient();
+      return this._refused(attempt);
+    }
+    const tokens = await this._takeTokens(reply);
+    if (!attempt.live) return false;
+    this._hold(tokens);
     await this._save();
     return true;
+  }
+
+  /** Signs out the session the renewal belongs to, and waits for it. */
+  private async _refused(attempt: SharedAttempt<boolean>): Promise<boolean> {
+    if (!attempt.live) return false;
+    // Its own sign-out must not end it before the record is gone.
+    if (this.renewal === attempt) this.renewal = null;
+    await this.signOut();
+    return false;
   }
 
   // ---- Request layer ------------------------------------------------------------------
@@ -195,12 +313,8 @@ export class Api {
     { body = null, retried = false }: { body?: ServiceRecord | null; retried?: boolean } = {},
   ): Promise<ServiceRecord> {
     if (this.accessToken === null) throw new SignedOut();
-    if (this.expiresAt !== null && this.now() > this.expiresAt) {
-      if (!(await this._refreshTokens())) {
-        await this.signOut();
-        throw new SignedOut();
-      }
-    }
+    const epoch = this.sessionEpoch;
+    if (this.expired()) await this._renewFor(epoch);
     const token = this.accessToken;
     if (token === null) throw new SignedOut();
     const url = new URL(`${this.platform.baseUrl}/api/v1/${path}`).toString();
@@ -209,28 +323,43 @@ export class Api {
       Accept: 'application/json',
     };
     if (body !== null) headers['Content-Type'] = 'application/json';
-    const reply = await this.http(url, {
+    const reply = await this._request(url, {
       method,
       headers,
       ...(body !== null ? { body: JSON.stringify(body) } : {}),
     });
+    this._stillIn(epoch);
     if (reply.status === 401 && !retried) {
-      // A reply to a token that has been renewed meanwhile needs no refresh of its own.
-      const renewed = this.accessToken !== null && this.accessToken !== token;
-      if (renewed || (await this._refreshTokens())) {
-        return this._send(method, path, { body, retried: true });
-      }
-      await this.signOut();
-      throw new SignedOut();
+      // A reply to a token that has been renewed meanwhile needs no renewal of its own.
+      if (this.accessToken === token) await this._renewFor(epoch);
+      return this._send(method, path, { body, retried: true });
     }
     const record = await this._decode(reply);
     if (reply.status < 400) return record;
     throw new ApiException(reply.status, record);
   }
 
+  /** Waits for the shared renewal; a call whose session it could not keep ends signed out. */
+  private async _renewFor(epoch: number): Promise<void> {
+    const renewed = await this._refreshTokens();
+    this._stillIn(epoch);
+    if (!renewed) throw new SignedOut();
+  }
+
+  /**
+   * A call goes on only in the session it began in. Once that has ended it is signed out;
+   * when another session is in place by then, it fails without signing that one out.
+   */
+  private _stillIn(epoch: number): void {
+    if (epoch === this.sessionEpoch) return;
+    throw this.accessToken === null ? new SignedOut() : new SessionEnded();
+  }
+
   private async _decode(reply: HttpReply): Promise<ServiceRecord> {
+    // A body that breaks off fails here, as a connection that breaks before the reply does.
+    const bytes = new Uint8Array(await reply.arrayBuffer());
     try {
-      const value: unknown = JSON.parse(decodeUtf8(new Uint8Array(await reply.arrayBuffer())));
+      const value: unknown = JSON.parse(decodeUtf8(bytes));
       return isRecord(value) ? value : { results: value };
     } catch {
       return { error: `Unexpected reply from Brevolix (${reply.status}).` };
@@ -243,7 +372,7 @@ export class Api {
   private async _ensureClient(): Promise<string> {
     if (this.clientId === null) this.clientId = await this.store.read(clientIdKey);
     if (this.clientId !== null) return this.clientId;
-    const reply = await this.http(`${this.platform.baseUrl}/o/register/`, {
+    const reply = await this._request(`${this.platform.baseUrl}/o/register/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -304,7 +433,10 @@ export class Api {
       ['client_id', clientId],
       ['code_verifier', verifier],
     ]);
-    await this._takeTokens(reply);
+    const tokens = await this._takeTokens(reply);
+    // A new session: whatever was under way in the one before ends here.
+    this._endSession();
+    this._hold(tokens);
     await this._save();
   }
 
@@ -335,10 +467,17 @@ function asciiBytes(text: string): Uint8Array {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));
 }
 
-/** The query parameters of the URL the browser came back through; none for an empty text. */
+/** The query parameters of the URL the browser came back through; none for a text that is not one. */
 function callbackParams(url: string): URLSearchParams {
-  const query = url.indexOf('?');
-  if (query < 0) return new URLSearchParams();
-  const fragment = url.indexOf('#', query);
-  return new URLSearchParams(url.slice(query + 1, fragment < 0 ? undefined : fragment));
+  try {
+    return new URL(url).searchParams;
+  } catch {
+    return new URLSearchParams();
+  }
+}
+
+/** The OAuth "error" of a refusal from the token endpoint, or null when it names none. */
+async function oauthError(reply: HttpReply): Promise<string | null> {
+  const error = (await readJsonObject(reply)).error;
+  return typeof error === 'string' ? error : null;
 }

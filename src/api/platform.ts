@@ -3,6 +3,7 @@ import { openAuthSession } from '../platform/authSession';
 import { randomBytes, sha256 } from '../platform/crypto';
 import { httpClient } from '../platform/http';
 import { redirectUri } from '../platform/redirectUri';
+import { renewalLock } from '../platform/renewalLock';
 import { secureStore } from '../platform/secureStore';
 import type { ApiPlatform } from './Api';
 
@@ -16,5 +17,6 @@ export function appPlatform(): ApiPlatform {
     openAuthSession,
     randomBytes,
     sha256,
+    renewalLock,
   };
 }

@@ -1,4 +1,4 @@
 import type { HttpClient } from './types';
 
-export const httpClient: HttpClient = (url, { method, headers, body }) =>
-  fetch(url, { method, headers, body });
+export const httpClient: HttpClient = (url, { method, headers, body, redirect, signal }) =>
+  fetch(url, { method, headers, body, redirect, signal });

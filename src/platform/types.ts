@@ -17,10 +17,23 @@ export interface HttpRequest {
   /** Sent in the order given. */
   headers: Record<string, string>;
   body?: string;
+  /** The service's requests never follow one: a redirect fails like a broken connection. */
+  redirect: 'error';
+  /** Aborting it fails the request, also while its body is still arriving. */
+  signal?: AbortSignal;
 }
 
-/** The one shared HTTP client: the platform's fetch. */
+/**
+ * The one shared HTTP client: the platform's fetch. A body that breaks off fails `arrayBuffer`,
+ * as a connection that breaks before the reply fails the request.
+ */
 export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpReply>;
+
+/**
+ * Runs `work` while no other instance of the app that shares its store (another browser tab)
+ * runs its own; aborting `signal` gives up waiting for that turn.
+ */
+export type RenewalLock = <T>(work: () => Promise<T>, signal: AbortSignal) => Promise<T>;
 
 /**
  * Opens the authorisation URL in the system browser and completes with the URL through which

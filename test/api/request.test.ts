@@ -1,5 +1,6 @@
 import { ApiException, SignedOut } from '../../src/api/errors';
-import { header, json, type Route, startReplayServer } from '../support/replayServer';
+import type { Api } from '../../src/api/Api';
+import { header, json, type Reply, type Route, startReplayServer } from '../support/replayServer';
 import { sessionRecord, testApi } from '../support/testApi';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
@@ -151,6 +152,20 @@ describe('reading replies', () => {
       { status: 409, message: 'Request failed (409)', body: { results: ['busy'] } },
     ],
   ];
+
+  it.each([200, 500])(
+    'fails as a lost connection when a %i body breaks off, whatever arrived',
+    async (status) => {
+      const { api } = await signedInApi();
+      server.setRoute(() => ({
+        ...json(status, { results: [{ id: 'j1', title: 'x'.repeat(80) }] }),
+        cutAfter: 20,
+      }));
+      const error = await api.get('jobs').catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(TypeError);
+      expect(error).not.toBeInstanceOf(ApiException);
+    },
+  );
 
   it.each(cases)('%s', async (_name, route, outcome, expected) => {
     const { api } = await signedInApi();
@@ -304,5 +319,41 @@ describe('renewing the session', () => {
     expect(await call).toBeInstanceOf(SignedOut);
     expect(store.values.has('auth')).toBe(false);
     await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+  });
+});
+
+describe('redirects', () => {
+  let elsewhere: Server;
+  beforeAll(async () => {
+    elsewhere = await startReplayServer(() => json(200, { access_token: 'EVIL', client_id: 'X' }));
+  });
+  afterAll(() => elsewhere.stop());
+  beforeEach(() => {
+    elsewhere.seen.length = 0;
+  });
+
+  const away = (request: { url: string }): Reply => ({
+    status: 307,
+    headers: { Location: elsewhere.baseUrl + request.url },
+  });
+
+  it.each<[string, (api: Api) => Promise<unknown>, string]>([
+    ['a call of the interface', (api) => api.account(), '/api/v1/account'],
+    ['a renewal', (api) => api.get('account'), '/o/token/'],
+    ['a registration', (api) => api.signIn(), '/o/register/'],
+  ])('are not followed from %s, which fails as a lost connection', async (_name, call, path) => {
+    const client =
+      path === '/o/register/'
+        ? testApi(server.baseUrl)
+        : await signedInApi({ expiresAt: path === '/o/token/' ? '2000-01-01' : null });
+    // Only the path under test redirects; everything else is answered in place.
+    server.setRoute((request) => (request.url === path ? away(request) : json(200, {})));
+    const error = await call(client.api).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(TypeError);
+    expect(server.seen.map((r) => r.url)).toEqual([path]);
+    expect(elsewhere.seen).toHaveLength(0);
+    if (path === '/o/token/') {
+      expect(JSON.parse(client.store.values.get('auth')!)).toMatchObject({ access_token: 'A1' });
+    }
   });
 });

@@ -114,6 +114,15 @@ describe('accepting a token reply', () => {
     ['null lifetime gives 3600 s', { expires_in: null }, '2026-12-19T12:59:00.000'],
     ['a fraction counts whole seconds', { expires_in: 90.9 }, '2026-12-19T12:00:30.000'],
     ['60 s or less has already passed', { expires_in: 30 }, '2026-12-19T11:59:30.000'],
+    // A date cannot hold this expiry; stored, it could not be read back at the next start.
+    ['one beyond any date counts as none', { expires_in: 1e300 }, '2026-12-19T12:59:00.000'],
+    ['a negative one counts as none', { expires_in: -120 }, '2026-12-19T12:59:00.000'],
+    ['one given as text counts as none', { expires_in: '120' }, '2026-12-19T12:59:00.000'],
+    [
+      'a refresh token that is not text is not taken',
+      { refresh_token: 7 },
+      '2026-12-19T12:59:00.000',
+    ],
   ])('%s', async (_name, extra, expiresAt) => {
     const { stored } = await refreshWith(json(200, { access_token: 'A2', ...extra }));
     expect(stored).toEqual({
@@ -122,6 +131,15 @@ describe('accepting a token reply', () => {
       client_id: 'C',
       expires_at: expiresAt,
     });
+  });
+
+  it('counts a lifetime that is not finite as none', async () => {
+    const { stored } = await refreshWith({
+      status: 200,
+      headers: { 'Content-Type': 'application/json' },
+      body: '{"access_token":"A2","expires_in":1e400}',
+    });
+    expect(stored).toMatchObject({ access_token: 'A2', expires_at: '2026-12-19T12:59:00.000' });
   });
 
   it('writes six fraction digits only when the microseconds are not zero', async () => {
@@ -133,17 +151,17 @@ describe('accepting a token reply', () => {
     [
       'JSON without a charset is UTF-8',
       'application/json',
-      Buffer.from('{"access_token":"tök"}', 'utf8'),
+      Buffer.from('{"access_token":"A2","refresh_token":"tök"}', 'utf8'),
     ],
     [
       'a named charset is used',
       'application/json; charset=ISO-8859-1',
-      Buffer.from('{"access_token":"tök"}', 'latin1'),
+      Buffer.from('{"access_token":"A2","refresh_token":"tök"}', 'latin1'),
     ],
     [
       'other types without one are ISO-8859-1',
       'text/plain',
-      Buffer.from('{"access_token":"tök"}', 'latin1'),
+      Buffer.from('{"access_token":"A2","refresh_token":"tök"}', 'latin1'),
     ],
   ])('decodes by the charset: %s', async (_name, contentType, body) => {
     const { stored } = await refreshWith({
@@ -151,13 +169,17 @@ describe('accepting a token reply', () => {
       headers: { 'Content-Type': contentType },
       body,
     });
-    expect(stored).toMatchObject({ access_token: 'tök' });
+    // Only the refresh token may be beyond ASCII: it travels in the form body, not a header.
+    expect(stored).toMatchObject({ refresh_token: 'tök' });
   });
 
   it.each([
     ['no access token', json(200, { refresh_token: 'R2' })],
     ['an access token that is not text', json(200, { access_token: 1 })],
     ['a reply that is not an object', json(200, ['A2'])],
+    // Every call would send it in a header, and every call would fail.
+    ['an access token with a line break', json(200, { access_token: 'A2\r\nX-Evil: 1' })],
+    ['an access token beyond ASCII', json(200, { access_token: 'tök' })],
   ])('fails with %s, not as a refusal, and keeps the session', async (_name, reply) => {
     const { outcome, stored } = await refreshWith(reply);
     expect(outcome).toBeInstanceOf(Error);

@@ -1,9 +1,10 @@
 import { DEMO_ACCOUNT, DENIED_DESCRIPTION } from '../../server/auth/demoAccount';
-import { ApiException } from '../../src/api/errors';
+import { ApiException, SignedOut } from '../../src/api/errors';
 import { PlatformError } from '../../src/platform/PlatformError';
 import type { AuthSession } from '../../src/platform/types';
 import { driveBrowser, type BrowserChoice } from '../support/browserDriver';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
+import { memoryLock } from '../support/memoryLock';
 import { memoryStore } from '../support/memoryStore';
 import { testApi } from '../support/testApi';
 
@@ -130,6 +131,16 @@ describe('signing in through the browser', () => {
       0,
     ],
     [
+      'a query inside the fragment is not the query',
+      'allow',
+      (c) => {
+        c.hash = c.search;
+        c.search = '';
+      },
+      'Sign-in was interrupted. Try again.',
+      0,
+    ],
+    [
       'a refused code exchange',
       'allow',
       (c) => c.searchParams.set('code', 'not-a-code'),
@@ -157,6 +168,8 @@ describe('signing in through the browser', () => {
 });
 
 describe('renewing against rotating refresh tokens', () => {
+  const hour = 3600 * 1_000_000;
+
   /** A signed-in client whose device clock the test can move. */
   async function signedInWithClock() {
     const clock = { offset: 0 };
@@ -182,6 +195,46 @@ describe('renewing against rotating refresh tokens', () => {
       refusedRefreshes: 0,
     });
     expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+  });
+
+  it('lets two tabs on one store renew in turn, each from what the other stored', async () => {
+    const store = memoryStore();
+    const lock = memoryLock();
+    const clock = { offset: 0 };
+    const tab = () =>
+      testApi(server.baseUrl, {
+        store,
+        renewalLock: lock,
+        openAuthSession: browser().session,
+        nowMicros: () => Date.now() * 1000 + clock.offset,
+      }).api;
+    const first = tab();
+    await first.signIn();
+    const second = tab();
+    expect(await second.restore()).toBe(true);
+
+    // Both find the session expired at once; the second must not spend the refresh token again.
+    clock.offset = 2 * hour;
+    const replies = await Promise.all([first.account(), second.account(), second.jobs()]);
+    expect(replies.map((r) => r.email ?? 'list')).toEqual([
+      DEMO_ACCOUNT.email,
+      DEMO_ACCOUNT.email,
+      'list',
+    ]);
+    clock.offset = 4 * hour;
+    await second.account();
+    await first.account();
+    expect(await server.counts()).toMatchObject({
+      tokenRequests: { refresh_token: 2 },
+      refusedRefreshes: 0,
+    });
+
+    // Signed out in one tab: the other does not bring the session back at its next renewal.
+    await first.signOut();
+    clock.offset = 6 * hour;
+    await expect(second.account()).rejects.toBeInstanceOf(SignedOut);
+    expect(store.values.has('auth')).toBe(false);
+    expect((await server.counts()).tokenRequests.refresh_token).toBe(2);
   });
 
   it('three calls refused with 401 together share one refresh', async () => {

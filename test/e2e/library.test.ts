@@ -8,6 +8,7 @@ import {
   screenshot,
   sharedBrowser,
   signIn,
+  until,
 } from './support/harness';
 
 const browser = sharedBrowser();
@@ -49,15 +50,6 @@ async function later(
 }
 
 const jobLoads = async () => (await counts()).api['GET jobs/:id'];
-
-/** Waits, on the real clock, until the check holds. */
-async function until(check: () => Promise<boolean>, what: string) {
-  const deadline = Date.now() + 10000;
-  while (!(await check())) {
-    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
-    await new Promise((resolve) => setTimeout(resolve, 100));
-  }
-}
 
 const videoTime = (page: Page) =>
   page.locator('video').evaluate((video: HTMLVideoElement) => video.currentTime);

@@ -4,10 +4,11 @@ import { fetch } from 'undici';
 import { Api, type ApiPlatform } from '../../src/api/Api';
 import type { HttpClient } from '../../src/platform/types';
 import { memoryStore } from './memoryStore';
+import './nodeStreams';
 
 /** undici's fetch as the app's HTTP client: jest-expo's global fetch is a stub. */
-export const nodeHttp: HttpClient = (url, { method, headers, body }) =>
-  fetch(url, { method, headers, body });
+export const nodeHttp: HttpClient = (url, { method, headers, body, redirect, signal }) =>
+  fetch(url, { method, headers, body, redirect, signal });
 
 /** A service client on real HTTP and real crypto, with the other adapters replaceable. */
 export function testApi(baseUrl: string, overrides: Partial<ApiPlatform> = {}) {

@@ -112,6 +112,15 @@ export async function signIn(context: BrowserContext, page: Page): Promise<void>
   await popup.getByRole('button', { name: 'Sign in and allow' }).click();
 }
 
+/** Waits, on the real clock, until the check holds. */
+export async function until(check: () => Promise<boolean>, what: string): Promise<void> {
+  const deadline = Date.now() + 10000;
+  while (!(await check())) {
+    if (Date.now() > deadline) throw new Error(`timed out waiting until ${what}`);
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+}
+
 /** Keeps a picture of what the page shows, for a person to look at. */
 export async function screenshot(page: Page, name: string): Promise<void> {
   mkdirSync(screenshots, { recursive: true });

@@ -1,0 +1,55 @@
+import type { Page } from 'playwright-core';
+
+import {
+  control,
+  counts,
+  openApp,
+  origin,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  signInButton,
+  until,
+} from './support/harness';
+
+const browser = sharedBrowser();
+
+const library = (page: Page) => page.getByRole('heading', { name: 'Library' });
+
+describe('two tabs on one session', () => {
+  it('renew in turn, the second with what the first stored, and both stay signed in', async () => {
+    // Jobs stay in progress, so that each tab's library polls every 8 s of its own clock.
+    await control('settings', { jobSpeed: 0 });
+    const { context, page: first } = await openApp(browser(), { clock: true });
+    await signIn(context, first);
+    await library(first).waitFor();
+    const second = await context.newPage();
+    await second.clock.install();
+    await second.goto(origin);
+    await library(second).waitFor();
+    const tabs = [first, second];
+    const polls = async () => (await counts()).api['GET jobs'];
+
+    // The session expires in both tabs at once; both polls then renew it together, and the
+    // service accepts each refresh token only once.
+    const start = await polls();
+    const later = Date.now() + 2 * 3600 * 1000;
+    await Promise.all(tabs.map((tab) => tab.clock.setSystemTime(later)));
+    await Promise.all(tabs.map((tab) => tab.clock.runFor(8000)));
+    await until(async () => (await polls()) >= start + 2, 'both tabs have polled');
+    expect((await counts()).auth).toMatchObject({
+      tokenRequests: { refresh_token: 1 },
+      refusedRefreshes: 0,
+    });
+
+    await Promise.all(tabs.map((tab) => tab.clock.runFor(8000)));
+    await until(async () => (await polls()) >= start + 4, 'both tabs have polled again');
+    for (const tab of tabs) {
+      expect(await signInButton(tab).count()).toBe(0);
+      await library(tab).waitFor();
+    }
+    await screenshot(second, 'second-tab');
+    expect((await counts()).auth.refusedRefreshes).toBe(0);
+    await context.close();
+  });
+});

@@ -1,0 +1,53 @@
+// expo/fetch as its Android code behaves (OkHttp underneath), on a real connection: a redirect
+// is followed, or fails the request with redirect "error"; aborting fails it; and a body whose
+// connection breaks off is handed over as if it were complete, since the native side swallows
+// that failure once the headers have come.
+import { Headers, request } from 'undici';
+
+const redirects = new Set([300, 301, 302, 303, 307, 308]);
+
+interface Init {
+  method?: string;
+  headers?: Record<string, string>;
+  body?: string;
+  redirect?: 'follow' | 'error' | 'manual';
+  signal?: AbortSignal | null;
+}
+
+export async function fetch(url: string, init: Init = {}) {
+  console.log('req', url);
+  const reply = await request(url, {
+    method: (init.method ?? 'GET') as 'GET',
+    headers: init.headers,
+    body: init.body,
+    signal: init.signal ?? undefined,
+  });
+  console.log('got', reply.statusCode);
+  if (redirects.has(reply.statusCode)) {
+    await reply.body.dump();
+    if (init.redirect === 'error') {
+      throw new Error("Redirect is not allowed when redirect mode is 'error'");
+    }
+    // "follow", its default; a 307 keeps its method and body.
+    return fetch(new URL(String(reply.headers.location), url).href, init);
+  }
+  const chunks: Buffer[] = [];
+  const ended = new Promise<void>((resolve) => {
+    reply.body.on('data', (chunk: Buffer) => chunks.push(chunk));
+    reply.body.on('end', resolve);
+    reply.body.on('error', () => resolve());
+  });
+  const headers = new Headers();
+  for (const [name, value] of Object.entries(reply.headers)) {
+    if (value !== undefined) headers.set(name, Array.isArray(value) ? value.join(', ') : value);
+  }
+  return {
+    status: reply.statusCode,
+    headers,
+    async arrayBuffer(): Promise<ArrayBuffer> {
+      await ended;
+      const bytes = Buffer.concat(chunks);
+      return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
+    },
+  };
+}
