@@ -4,6 +4,7 @@ import { formatLocalTime, parseLocalTime } from './expiry';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { appPlatform } from './platform';
+import { readReplyBytes } from './replyBody';
 import { decodeByContentType, decodeUtf8 } from './text';
 
 /** What the client needs of the platform; the app passes the real adapters, tests fakes. */
@@ -46,10 +47,9 @@ function isRecord(value: unknown): value is ServiceRecord {
 }
 
 async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
-  const text = decodeByContentType(
-    new Uint8Array(await reply.arrayBuffer()),
-    reply.headers.get('content-type'),
-  );
+  const bytes = await readReplyBytes(reply);
+  if (bytes === null) throw new TypeError('The reply is too large');
+  const text = decodeByContentType(bytes, reply.headers.get('content-type'));
   const value: unknown = JSON.parse(text);
   if (!isRecord(value)) throw new TypeError('Expected a JSON object');
   return value;
@@ -229,11 +229,15 @@ export class Api {
   }
 
   private async _decode(reply: HttpReply): Promise<ServiceRecord> {
+    const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
     try {
-      const value: unknown = JSON.parse(decodeUtf8(new Uint8Array(await reply.arrayBuffer())));
+      // Null: larger than any record, and not read to its end.
+      const bytes = await readReplyBytes(reply);
+      if (bytes === null) return unexpected;
+      const value: unknown = JSON.parse(decodeUtf8(bytes));
       return isRecord(value) ? value : { results: value };
     } catch {
-      return { error: `Unexpected reply from Brevolix (${reply.status}).` };
+      return unexpected;
     }
   }
 

@@ -151,7 +151,7 @@ describe('the job page', () => {
     [
       'a finished video at an address that is not a web address',
       { status: 'completed', output: { url: 'file:///sdcard/v.mp4' } },
-      { label: 'Ready', open: 'Open / download', copy: true },
+      { label: 'Ready' },
     ],
     [
       'a running job that already has an address',
@@ -269,10 +269,21 @@ describe('the job page', () => {
     ]);
   });
 
-  it('asks for nothing to be opened for an address that cannot be read', async () => {
-    await renderJob(job({ status: 'completed', output: { url: 'not an address' } }));
-    await press('Open / download');
-    expect(openExternal).not.toHaveBeenCalled();
+  it.each([
+    'not an address',
+    'tel:+15550100',
+    'market://details?id=com.example.other',
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    'javascript:alert(1)',
+    'content://media/external/video/media/1',
+    'com.brevolix.app:/oauth?code=stolen',
+  ])('offers neither opening nor copying for the result address %s', async (address) => {
+    await renderJob(
+      job({ status: 'completed', output_kind: 'voiceover', output: { url: address } }),
+    );
+    expect(button('Open narration audio')).toBeNull();
+    expect(button('Copy link')).toBeNull();
+    expect(createVideoPlayback).not.toHaveBeenCalled();
   });
 });
 
