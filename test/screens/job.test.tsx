@@ -8,6 +8,7 @@ import { copyText } from '../../src/platform/clipboard';
 import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { createdPlayers, createVideoPlayback } from '../fakes/videoPlayer';
+import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 import { settle, wait } from '../support/timers';
 
@@ -242,6 +243,12 @@ describe('the job page', () => {
     }
     expect(createVideoPlayback).toHaveBeenCalledTimes(shown.player ? 1 : 0);
     if (shown.player) expect(createVideoPlayback).toHaveBeenCalledWith(video);
+  });
+
+  it('draws a nested title and an enormous error within bounds', async () => {
+    await renderJob(job({ title: nestedList(20_000), status: 'failed', error: enormousList() }));
+    expect(screen.getByRole('header').props.children).toBe(`${'['.repeat(16)}[…]${']'.repeat(16)}`);
+    expect(screen.getByText(/^\[0,1,2,3,/).props.children).toHaveLength(1001);
   });
 
   it('spins until the first load succeeds, and stays so when it fails', async () => {
