@@ -11,6 +11,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
+import { exportWebBuild } from '../scripts/exportWeb';
 import { exportAndroid, exportWeb, kb, ratio, root, type Row } from './support';
 
 /** The smallest app on the same dependencies: one screen with one Paper button. */
@@ -91,7 +92,14 @@ export async function buildAll(origin: string): Promise<Builds> {
   writeBaseline(baseline);
   const out = (name: string) => path.join(work, name);
   await Promise.all([
-    exportWeb(root, out('app-web'), { BREVOLIX_SERVICE_URL: origin }),
+    // As shipped: with the policy in its page.
+    exportWebBuild(
+      out('app-web'),
+      { ...process.env, CI: '1', BREVOLIX_SERVICE_URL: origin },
+      {
+        quiet: true,
+      },
+    ),
     exportAndroid(root, out('app-android')),
   ]);
   await Promise.all([

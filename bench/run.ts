@@ -1,10 +1,11 @@
-// The bench: bundle sizes, start-up, request discipline and memory, printed as one table.
-// Run with `npm run bench`; BENCH_ONLY=startup,requests picks sections, BENCH_CYCLES and
-// BENCH_VIDEOS shorten the memory runs.
+// The bench: decoding, bundle sizes, start-up, request discipline and memory, printed as one
+// table. Run with `npm run bench`; BENCH_ONLY=startup,requests picks sections (BENCH_ONLY=decode
+// needs no build), BENCH_CYCLES and BENCH_VIDEOS shorten the memory runs.
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 
 import { buildAll } from './bundle';
+import { measureDecoding } from './decode';
 import { measureMemory } from './memory';
 import { measureRequests } from './requests';
 import { measureStartup } from './startup';
@@ -21,8 +22,47 @@ function print(rows: Row[]): void {
   console.log([line(head), line(widths.map((w) => '-'.repeat(w))), ...cells.map(line)].join('\n'));
 }
 
+// Sections that run in Node alone, before (and without) the builds and the browser.
+const nodeSections: [string, () => Promise<Row[]>][] = [['decode', measureDecoding]];
+
+async function runSection(name: string, section: () => Promise<Row[]>, rows: Row[]) {
+  console.error(`measuring ${name}…`);
+  const started = Date.now();
+  try {
+    rows.push(...(await section()));
+    return true;
+  } catch (error) {
+    rows.push({
+      group: name,
+      figure: 'FAILED',
+      value: String(error).split('\n')[0],
+      baseline: '',
+      ratio: '',
+    });
+    return false;
+  } finally {
+    console.error(`  ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+  }
+}
+
 async function main(): Promise<number> {
   const rows: Row[] = [];
+  let failed = false;
+  for (const [name, section] of nodeSections) {
+    if (wanted(name) && !(await runSection(name, section, rows))) failed = true;
+  }
+  const inBrowser = (name: string) => !nodeSections.some(([node]) => node === name);
+  if (!only || only.some(inBrowser)) {
+    if (!(await measureInBrowser(rows))) failed = true;
+  }
+  print(rows);
+  const over = rows.filter((r) => r.ok === false);
+  for (const r of over) console.error(`above its minimum: ${r.figure}`);
+  return failed || over.length > 0 ? 1 : 0;
+}
+
+/** The builds, then the sections in Chromium; false when one of them failed. */
+async function measureInBrowser(rows: Row[]): Promise<boolean> {
   const port = await freePort();
   console.error('building the app and the baseline…');
   const builds = await buildAll(`http://127.0.0.1:${port}`);
@@ -46,25 +86,10 @@ async function main(): Promise<number> {
         }),
     ],
   ];
-  let failed = false;
+  let ok = true;
   try {
     for (const [name, section] of sections) {
-      if (!wanted(name)) continue;
-      console.error(`measuring ${name}…`);
-      const started = Date.now();
-      try {
-        rows.push(...(await section()));
-      } catch (error) {
-        failed = true;
-        rows.push({
-          group: name,
-          figure: 'FAILED',
-          value: String(error).split('\n')[0],
-          baseline: '',
-          ratio: '',
-        });
-      }
-      console.error(`  ${name} took ${((Date.now() - started) / 1000).toFixed(0)} s`);
+      if (wanted(name) && !(await runSection(name, section, rows))) ok = false;
     }
   } finally {
     await browser.close();
@@ -72,10 +97,7 @@ async function main(): Promise<number> {
     standIn.stop();
     rmSync(builds.work, { recursive: true, force: true });
   }
-  print(rows);
-  const over = rows.filter((r) => r.ok === false);
-  for (const r of over) console.error(`above its minimum: ${r.figure}`);
-  return failed || over.length > 0 ? 1 : 0;
+  return ok;
 }
 
 main().then(

@@ -1,10 +1,10 @@
 // The demo: builds the app's web build for the stand-in's address, then serves both.
 //   npm run demo            (BREVOLIX_DEMO_PORT changes the port, 8765 by default)
-import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import { DEMO_ACCOUNT } from '../server/auth';
 import { startServer } from '../server/main';
+import { exportWebBuild } from './exportWeb';
 
 const root = path.resolve(__dirname, '..');
 const port = Number(process.env.BREVOLIX_DEMO_PORT ?? 8765);
@@ -13,17 +13,7 @@ const webDir = path.join(root, 'dist', 'web');
 
 async function main(): Promise<void> {
   console.log(`Building the web app for ${origin} ...`);
-  const build = spawnSync(
-    path.join(root, 'node_modules/.bin/expo'),
-    // --clear: the service address is inlined into the bundle, which Metro would cache.
-    ['export', '--platform', 'web', '--clear', '--output-dir', webDir],
-    {
-      cwd: root,
-      stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1', BREVOLIX_SERVICE_URL: origin },
-    },
-  );
-  if (build.status !== 0) process.exit(build.status ?? 1);
+  await exportWebBuild(webDir, { ...process.env, BREVOLIX_SERVICE_URL: origin });
 
   const running = await startServer({ port, webDir });
   console.log(`

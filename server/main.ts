@@ -45,13 +45,13 @@ export async function startServer({ port, webDir, testMode = false }: ServerOpti
     accountForBearer: (header) => auth.accountForBearer(header),
   });
   const faults = new FaultQueue();
-  const web = webDir ? webAppHandler(webDir) : null;
+  const web = webDir ? webAppHandler(webDir, origin) : null;
 
   server.on('request', (req, res) => {
     const path = pathOf(req);
     const route = async () => {
       if (testMode && path.startsWith('/__test/')) {
-        return handleTestControl({ auth, standIn, faults }, req, res, path);
+        return handleTestControl({ origin, auth, standIn, faults }, req, res, path);
       }
       await faults.apply(req, res, path, async (out) => {
         if (auth.ownsPath(path)) return auth.handle(req, out);

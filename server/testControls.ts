@@ -6,6 +6,8 @@ import { readJson, sendJson } from './http';
 import type { createStandIn } from './standin';
 
 interface Parts {
+  /** The stand-in's own origin, such as "http://127.0.0.1:8765". */
+  origin: string;
   auth: AuthServer;
   standIn: ReturnType<typeof createStandIn>;
   faults: FaultQueue;
@@ -16,7 +18,19 @@ type Body = Record<string, unknown>;
 const defaults = { accessTokenTtl: 3600, rotateRefreshTokens: true };
 
 /**
- * The controls of test mode:
+ * Whether a request comes from this machine and not through a web page: its Host must be the
+ * stand-in's own address and port (a page on another site that rebinds its name to 127.0.0.1
+ * sends its own name), and it may carry no Origin but the stand-in's (a page elsewhere may post
+ * text/plain here without asking first).
+ */
+export function fromThisMachine(req: IncomingMessage, origin: string): boolean {
+  const { host } = new URL(origin);
+  const from = req.headers.origin;
+  return req.headers.host === host && (from === undefined || from === origin);
+}
+
+/**
+ * The controls of test mode, answering only to this machine (see `fromThisMachine`):
  *   GET  /__test/counts              requests seen by the auth server and the JSON interface
  *   POST /__test/reset               seeded state, default settings, no faults, counts at 0
  *   POST /__test/settings            {accessTokenTtl?, rotateRefreshTokens?, jobSpeed?}
@@ -25,11 +39,14 @@ const defaults = { accessTokenTtl: 3600, rotateRefreshTokens: true };
  *   POST /__test/faults              {path, method?, kind, status?, error?, code?, ms?, times?}
  */
 export async function handleTestControl(
-  { auth, standIn, faults }: Parts,
+  { origin, auth, standIn, faults }: Parts,
   req: IncomingMessage,
   res: ServerResponse,
   path: string,
 ): Promise<void> {
+  if (!fromThisMachine(req, origin)) {
+    return sendJson(res, 403, { error: 'The test controls answer only to this machine.' });
+  }
   const counts = () => ({ auth: auth.counts(), api: standIn.counts() });
   if (req.method === 'GET' && path === '/__test/counts') return sendJson(res, 200, counts());
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST.' });

@@ -3,6 +3,8 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
+import { webAppPolicy } from '../scripts/webPolicy';
+
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
@@ -23,11 +25,13 @@ async function isFile(file: string): Promise<boolean> {
 }
 
 /**
- * Serves the app's web build. Paths that name no file (among them "/oauth", where the
- * sign-in popup returns) get the app's page, which decides what to show.
+ * Serves the app's web build, made for the service at `origin`. Paths that name no file (among
+ * them "/oauth", where the sign-in popup returns) get the app's page, which decides what to
+ * show, under the build's Content-Security-Policy.
  */
-export function webAppHandler(webDir: string) {
+export function webAppHandler(webDir: string, origin: string) {
   const root = path.resolve(webDir);
+  const policy = webAppPolicy(origin);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     let file = path.resolve(root, `.${decodeURIComponent(pathname)}`);
     // Never outside the build folder.
@@ -40,6 +44,7 @@ export function webAppHandler(webDir: string) {
     res.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+      ...(type.startsWith('text/html') ? { 'Content-Security-Policy': policy } : {}),
     });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);

@@ -10,6 +10,7 @@ import { ApiException, type ServiceRecord, SignedOut } from './errors';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { appPlatform } from './platform';
+import { readReplyBytes } from './replyBody';
 import { readSessionRecord, sessionRecordText } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
 import { decodeByContentType, decodeUtf8 } from './text';
@@ -60,10 +61,9 @@ function isRecord(value: unknown): value is ServiceRecord {
 }
 
 async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
-  const text = decodeByContentType(
-    new Uint8Array(await reply.arrayBuffer()),
-    reply.headers.get('content-type'),
-  );
+  const bytes = await readReplyBytes(reply);
+  if (bytes === null) throw new TypeError('The reply is too large');
+  const text = decodeByContentType(bytes, reply.headers.get('content-type'));
   const value: unknown = JSON.parse(text);
   if (!isRecord(value)) throw new TypeError('Expected a JSON object');
   return value;
@@ -356,13 +356,16 @@ export class Api {
   }
 
   private async _decode(reply: HttpReply): Promise<ServiceRecord> {
+    const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
     // A body that breaks off fails here, as a connection that breaks before the reply does.
-    const bytes = new Uint8Array(await reply.arrayBuffer());
+    // Null: larger than any record, and not read to its end.
+    const bytes = await readReplyBytes(reply);
+    if (bytes === null) return unexpected;
     try {
       const value: unknown = JSON.parse(decodeUtf8(bytes));
       return isRecord(value) ? value : { results: value };
     } catch {
-      return { error: `Unexpected reply from Brevolix (${reply.status}).` };
+      return unexpected;
     }
   }
 

@@ -1,3 +1,5 @@
+import { jsonText } from './jsonText';
+
 /** A record as every reply of the service reaches the app: a JSON object. */
 export type ServiceRecord = Record<string, unknown>;
 
@@ -10,7 +12,7 @@ export class SignedOut extends Error {
 }
 
 function asText(value: unknown): string {
-  return typeof value === 'string' ? value : JSON.stringify(value);
+  return typeof value === 'string' ? value : jsonText(value);
 }
 
 function present(value: unknown): boolean {

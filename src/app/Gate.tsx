@@ -4,6 +4,7 @@ import { ActivityIndicator } from 'react-native-paper';
 import { palette } from '../brand';
 import { SignInScreen } from '../screens/SignInScreen';
 import { HomeShell } from './HomeShell';
+import { ScreenBoundary } from './ScreenBoundary';
 import { signedIn } from './signedIn';
 
 /** Shows the spinner, the shell or the sign-in screen by the session flag alone. */
@@ -17,7 +18,13 @@ export function Gate() {
     );
   }
   // Different components per value, so every change builds a fresh screen.
-  return value ? <HomeShell /> : <SignInScreen />;
+  return value ? (
+    <HomeShell />
+  ) : (
+    <ScreenBoundary>
+      <SignInScreen />
+    </ScreenBoundary>
+  );
 }
 
 const styles = StyleSheet.create({

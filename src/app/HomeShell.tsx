@@ -15,6 +15,7 @@ import { AccountScreen } from '../screens/AccountScreen';
 import { CreateScreen } from '../screens/CreateScreen';
 import { JobScreen } from '../screens/JobScreen';
 import { LibraryScreen, type LibraryScreenState } from '../screens/LibraryScreen';
+import { ScreenBoundary } from './ScreenBoundary';
 import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
@@ -48,7 +49,11 @@ const jobPageOptions = {
 };
 
 function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
-  return <JobScreen id={route.params.id} />;
+  return (
+    <ScreenBoundary>
+      <JobScreen id={route.params.id} />
+    </ScreenBoundary>
+  );
 }
 
 function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {
@@ -102,10 +107,26 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           // Every press of Library reloads it, also when it is already shown.
           listeners={{ tabPress: () => library.current?.reload() }}
         >
-          {() => <LibraryScreen ref={library} />}
+          {() => (
+            <ScreenBoundary>
+              <LibraryScreen ref={library} />
+            </ScreenBoundary>
+          )}
         </Tabs.Screen>
-        <Tabs.Screen name="Create">{() => <CreateScreen onCreated={onCreated} />}</Tabs.Screen>
-        <Tabs.Screen name="Account" component={AccountScreen} />
+        <Tabs.Screen name="Create">
+          {() => (
+            <ScreenBoundary>
+              <CreateScreen onCreated={onCreated} />
+            </ScreenBoundary>
+          )}
+        </Tabs.Screen>
+        <Tabs.Screen name="Account">
+          {() => (
+            <ScreenBoundary>
+              <AccountScreen />
+            </ScreenBoundary>
+          )}
+        </Tabs.Screen>
       </Tabs.Navigator>
     </SafeAreaView>
   );

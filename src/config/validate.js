@@ -5,18 +5,46 @@ const defaultServiceBaseUrl = 'https://brevolix.com';
 const defaultCallbackScheme = 'com.brevolix.app';
 
 const schemeRule = /^[a-z][a-z0-9+.-]*$/;
-// Scheme and host, with an optional port; nothing after it, not even a slash.
-const baseUrlRule = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:\d{1,5})?$/;
+// Scheme and host, with an optional port (no leading zero, so never 0); nothing after it, not
+// even a slash.
+const baseUrlRule = /^(https?):\/\/([A-Za-z0-9.-]+|\[[0-9A-Fa-f:.]+\])(:[1-9]\d{0,4})?$/;
+// Dotted decimal without leading zeros: a URL parser reads "010" as octal.
+const octet = '(25[0-5]|2[0-4]\\d|1\\d\\d|[1-9]?\\d)';
+const ipv4Rule = new RegExp(`^${octet}\\.${octet}\\.${octet}\\.${octet}$`);
+
+/**
+ * Whether a host is this machine or on a private network: loopback, RFC 1918 addresses (a
+ * phone on the same network, the emulator's 10.0.2.2) and IPv6 unique local addresses.
+ * @param {string} host
+ */
+function isLocalHost(host) {
+  const name = host.toLowerCase();
+  if (name === 'localhost' || name === '[::1]') return true;
+  const v4 = ipv4Rule.exec(name);
+  if (v4) {
+    const [a, b] = [Number(v4[1]), Number(v4[2])];
+    return a === 127 || a === 10 || (a === 172 && b >= 16 && b <= 31) || (a === 192 && b === 168);
+  }
+  return /^\[f[cd][0-9a-f]{2}:/.test(name);
+}
 
 /** @param {string} value @returns {string} */
 function checkServiceBaseUrl(value) {
   const match = baseUrlRule.exec(value);
-  const port = match && match[3] ? Number(match[3].slice(1)) : 0;
+  const port = match && match[3] ? Number(match[3].slice(1)) : 1;
   if (!match || port > 65535) {
     throw new Error(
-      'BREVOLIX_SERVICE_URL must be a scheme and host with an optional port, such as ' +
-        `"${defaultServiceBaseUrl}" or "http://127.0.0.1:8080", without a path or trailing slash; ` +
-        `got "${value}".`,
+      'BREVOLIX_SERVICE_URL must be a scheme and host with an optional port from 1 to 65535, ' +
+        `such as "${defaultServiceBaseUrl}" or "http://127.0.0.1:8080", without a path or ` +
+        `trailing slash; got "${value}".`,
+    );
+  }
+  // Over plain http anyone on the way reads the tokens.
+  if (match[1] === 'http' && !isLocalHost(match[2])) {
+    throw new Error(
+      `BREVOLIX_SERVICE_URL must use https for "${match[2]}": plain http is only for this ` +
+        'machine and private networks (localhost, 127.x.x.x, 10.x.x.x, 172.16-31.x.x, ' +
+        `192.168.x.x, [fc00::/7]), such as "http://10.0.2.2:8765"; got "${value}".`,
     );
   }
   return value;

@@ -5,10 +5,21 @@ export interface SecureStorage {
   remove(key: string): Promise<void>;
 }
 
+/** What the app uses of a body that streams in: a reader, and a way to drop the rest. */
+export interface BodyStream {
+  getReader(): {
+    read(): Promise<{ done: boolean; value?: Uint8Array }>;
+    cancel(): Promise<void>;
+  };
+  cancel(): Promise<void>;
+}
+
 /** What the app reads of an HTTP reply. */
 export interface HttpReply {
   readonly status: number;
   readonly headers: { get(name: string): string | null };
+  /** The body as it arrives, where the client streams it; lets a reader stop early. */
+  readonly body?: BodyStream | null;
   arrayBuffer(): Promise<ArrayBuffer>;
 }
 

@@ -18,6 +18,7 @@ import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { copyText } from '../platform/clipboard';
 import type { VideoPlayback } from '../platform/types';
 import { openExternal } from '../platform/urlOpener';
+import { webAddress } from '../platform/webAddress';
 import { createVideoPlayback } from '../platform/videoPlayer';
 import { useCancelConfirmation } from './job/CancelDialog';
 import { PlayerBlock } from './job/PlayerBlock';
@@ -36,19 +37,13 @@ import { shownText } from './records';
 
 const pollMs = 5000;
 
-/** Only web addresses go to the player. */
-function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
-}
-
-/** The address of the job's result, whatever its kind. */
+/**
+ * The address of the job's result, whatever its kind, as sent; only a web address counts, since
+ * the player, the opener and whoever the link is handed to would start another app for others.
+ */
 function _url(job: ServiceRecord): string | null {
-  return jobFields(job).url;
+  const { url } = jobFields(job);
+  return url !== null && webAddress(url) !== null ? url : null;
 }
 
 /** The job's page on the web site; none for an id that cannot be one path segment. */
@@ -60,16 +55,10 @@ function progressPage(jobId: string): string | null {
   }
 }
 
-/** Opens an address in the system browser; one that cannot be read or opened does nothing. */
+/** Opens a web address in the system browser; anything else does nothing. */
 function _open(address: string | null) {
-  if (address === null) return;
-  let url: string;
-  try {
-    url = new URL(address).toString();
-  } catch {
-    return;
-  }
-  void openExternal(url);
+  const url = address === null ? null : webAddress(address);
+  if (url !== null) void openExternal(url);
 }
 
 /** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
@@ -101,7 +90,7 @@ export function JobScreen({ id }: { id: string }) {
       const url = _url(reply);
       if (inProgressStatuses.has(status)) timer.schedule(pollMs, () => void load());
       const playable = status === 'completed' && outputKind === 'video' && url !== null;
-      if (!playable || !isWebAddress(url) || player.current !== null) return;
+      if (!playable || player.current !== null) return;
       const created = createVideoPlayback(url);
       player.current = created;
       try {

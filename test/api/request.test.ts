@@ -140,6 +140,16 @@ describe('reading replies', () => {
       { error: 'Unexpected reply from Brevolix (200).' },
     ],
     [
+      'JSON behind a byte order mark',
+      () => ({
+        status: 200,
+        headers: { 'Content-Type': 'application/json' },
+        body: '\ufeff{"a":1}',
+      }),
+      'result',
+      { error: 'Unexpected reply from Brevolix (200).' },
+    ],
+    [
       '402 with the service message',
       () => json(402, { error: 'Not enough credits.' }),
       'error',

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../../src/api/Api';
 import { HomeShell } from '../../src/app/HomeShell';
-import { loads, reloads } from '../fakes/shellScreens';
+import { screenFailedText } from '../../src/app/ScreenBoundary';
+import { libraryShows, loads, reloads } from '../fakes/shellScreens';
+import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 
 jest.mock('../../src/screens/LibraryScreen', () => require('../fakes/shellScreens'));
@@ -10,6 +12,7 @@ jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens
 const account = jest.spyOn(Api.instance, 'account');
 
 beforeEach(() => {
+  libraryShows.value = null;
   loads.length = 0;
   reloads.mockClear();
   account.mockReset().mockImplementation(async () => {
@@ -77,5 +80,20 @@ describe('the home shell', () => {
     });
     expect(tab('Library')).toBeSelected();
     expect(reloads).toHaveBeenCalledTimes(1);
+  });
+
+  it('keeps the tabs working when a screen fails to draw, with one line in its place', async () => {
+    // React reports the failure it caught; that is not the app's log.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    libraryShows.value = nestedList(20_000);
+    await renderShell();
+    expect(screen.getByText(screenFailedText)).toBeOnTheScreen();
+    await press('Account');
+    expect(tab('Account')).toBeSelected();
+    expect(screen.getByText('demo@brevolix.test')).toBeOnTheScreen();
+    await press('Create');
+    expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+    expect(screen.getAllByText(screenFailedText, { includeHiddenElements: true })).toHaveLength(1);
+    reported.mockRestore();
   });
 });

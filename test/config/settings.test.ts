@@ -26,6 +26,42 @@ describe('the build-time settings', () => {
   });
 
   it.each([
+    // Plain http only where nobody else is on the way: this machine and private networks.
+    ['http://localhost:8765', true],
+    ['http://127.0.0.1:8765', true],
+    ['http://127.8.9.10', true],
+    ['http://[::1]:8765', true],
+    ['http://10.0.2.2:8765', true],
+    ['http://192.168.1.20:8765', true],
+    ['http://172.16.0.1', true],
+    ['http://172.31.255.255', true],
+    ['http://[fd12:3456::1]:8765', true],
+    ['http://brevolix.com', false],
+    ['http://8.8.8.8', false],
+    ['http://172.32.0.1', false],
+    ['http://192.169.0.1', false],
+    ['http://11.0.0.1', false],
+    // Read as octal by URL parsers: 8.0.0.1.
+    ['http://010.0.0.1', false],
+    ['http://127.0.0.1.example.com', false],
+    ['http://10.0.0.256', false],
+    ['http://[fd1::1]', false],
+    ['http://[2001:db8::1]', false],
+    ['https://8.8.8.8', true],
+  ])('accepts %s over plain http or https: %s', (url, ok) => {
+    const check = () => checkServiceBaseUrl(url);
+    if (ok) expect(check()).toBe(url);
+    else expect(check).toThrow(/BREVOLIX_SERVICE_URL must use https for "[^"]+": plain http/);
+  });
+
+  it.each(['https://brevolix.com:0', 'http://127.0.0.1:0', 'https://brevolix.com:65536'])(
+    'refuses the port of %s',
+    (url) => {
+      expect(() => checkServiceBaseUrl(url)).toThrow(/with an optional port from 1 to 65535/);
+    },
+  );
+
+  it.each([
     ['com.brevolix.app', true],
     ['brevolix+dev-1', true],
     ['Com.brevolix.app', false],

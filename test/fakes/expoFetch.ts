@@ -2,6 +2,8 @@
 // is followed, or fails the request with redirect "error"; aborting fails it; and a body whose
 // connection breaks off is handed over as if it were complete, since the native side swallows
 // that failure once the headers have come.
+import { ReadableStream } from 'node:stream/web';
+
 import { Headers, request } from 'undici';
 
 const redirects = new Set([300, 301, 302, 303, 307, 308]);
@@ -15,14 +17,12 @@ interface Init {
 }
 
 export async function fetch(url: string, init: Init = {}) {
-  console.log('req', url);
   const reply = await request(url, {
     method: (init.method ?? 'GET') as 'GET',
     headers: init.headers,
     body: init.body,
     signal: init.signal ?? undefined,
   });
-  console.log('got', reply.statusCode);
   if (redirects.has(reply.statusCode)) {
     await reply.body.dump();
     if (init.redirect === 'error') {
@@ -32,10 +32,18 @@ export async function fetch(url: string, init: Init = {}) {
     return fetch(new URL(String(reply.headers.location), url).href, init);
   }
   const chunks: Buffer[] = [];
+  let streamed: ReadableStreamDefaultController<Uint8Array> | null = null;
   const ended = new Promise<void>((resolve) => {
-    reply.body.on('data', (chunk: Buffer) => chunks.push(chunk));
-    reply.body.on('end', resolve);
-    reply.body.on('error', () => resolve());
+    reply.body.on('data', (chunk: Buffer) => {
+      chunks.push(chunk);
+      streamed?.enqueue(new Uint8Array(chunk));
+    });
+    const end = () => {
+      streamed?.close();
+      resolve();
+    };
+    reply.body.on('end', end);
+    reply.body.on('error', end);
   });
   const headers = new Headers();
   for (const [name, value] of Object.entries(reply.headers)) {
@@ -44,6 +52,17 @@ export async function fetch(url: string, init: Init = {}) {
   return {
     status: reply.statusCode,
     headers,
+    // Streams what arrives from now on, and ends, like the whole body, when the connection breaks.
+    get body() {
+      return new ReadableStream<Uint8Array>({
+        start(controller) {
+          streamed = controller;
+        },
+        cancel() {
+          reply.body.destroy();
+        },
+      });
+    },
     async arrayBuffer(): Promise<ArrayBuffer> {
       await ended;
       const bytes = Buffer.concat(chunks);

@@ -2,8 +2,14 @@
 import { useNavigation } from '@react-navigation/native';
 import { Button, Text } from 'react-native-paper';
 
+import { nestedList } from '../support/hostileValues';
+
+/** Opened for this id, the page draws a nested value as the readers once did, and fails. */
+export const undrawableId = 'undrawable';
+
 export function JobScreen({ id }: { id: string }) {
   const navigation = useNavigation();
+  if (id === undrawableId) return <Text>{JSON.stringify(nestedList(20_000))}</Text>;
   return (
     <>
       <Text>{`Job page for ${id}`}</Text>

@@ -1,15 +1,21 @@
 // Stand-ins for the library and create tabs, which record what the shell does with them.
 import { type Ref, useEffect, useImperativeHandle } from 'react';
-import { TextInput, View } from 'react-native';
+import { Text, TextInput, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 export const loads: string[] = [];
 export const reloads = jest.fn();
+/** What the library draws, turned into text as the readers once did. */
+export const libraryShows: { value: unknown } = { value: null };
 
 export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void }> }) {
   useImperativeHandle(ref, () => ({ reload: reloads }), []);
   useEffect(() => void loads.push('library'), []);
-  return <View />;
+  return (
+    <View>
+      <Text>{JSON.stringify(libraryShows.value)}</Text>
+    </View>
+  );
 }
 
 export function CreateScreen({ onCreated }: { onCreated: () => void }) {

@@ -1,5 +1,6 @@
 import { fetch as undiciFetch } from 'undici';
 
+import { readReplyBytes } from '../../src/api/replyBody';
 import type { HttpClient } from '../../src/platform/types';
 import { json, type Reply, startReplayServer } from '../support/replayServer';
 import '../support/nodeStreams';
@@ -51,6 +52,8 @@ describe.each([
     reply = { ...json(status, { results: ['x'.repeat(100)] }), cutAfter: 20 };
     const response = await get(client);
     await expect(response.arrayBuffer()).rejects.toThrow();
+    // The reader of service replies takes the stream, to stop early at its size limit.
+    await expect(readReplyBytes(await get(client))).rejects.toThrow();
   });
 
   it('fails at a redirect to another port, which receives nothing', async () => {

@@ -8,6 +8,7 @@ import { copyText } from '../../src/platform/clipboard';
 import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { createdPlayers, createVideoPlayback } from '../fakes/videoPlayer';
+import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 import { settle, wait } from '../support/timers';
 
@@ -151,7 +152,7 @@ describe('the job page', () => {
     [
       'a finished video at an address that is not a web address',
       { status: 'completed', output: { url: 'file:///sdcard/v.mp4' } },
-      { label: 'Ready', open: 'Open / download', copy: true },
+      { label: 'Ready' },
     ],
     [
       'a running job that already has an address',
@@ -244,6 +245,12 @@ describe('the job page', () => {
     if (shown.player) expect(createVideoPlayback).toHaveBeenCalledWith(video);
   });
 
+  it('draws a nested title and an enormous error within bounds', async () => {
+    await renderJob(job({ title: nestedList(20_000), status: 'failed', error: enormousList() }));
+    expect(screen.getByRole('header').props.children).toBe(`${'['.repeat(16)}[…]${']'.repeat(16)}`);
+    expect(screen.getByText(/^\[0,1,2,3,/).props.children).toHaveLength(1001);
+  });
+
   it('spins until the first load succeeds, and stays so when it fails', async () => {
     await renderJob(new TypeError('Network request failed'));
     expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
@@ -269,10 +276,21 @@ describe('the job page', () => {
     ]);
   });
 
-  it('asks for nothing to be opened for an address that cannot be read', async () => {
-    await renderJob(job({ status: 'completed', output: { url: 'not an address' } }));
-    await press('Open / download');
-    expect(openExternal).not.toHaveBeenCalled();
+  it.each([
+    'not an address',
+    'tel:+15550100',
+    'market://details?id=com.example.other',
+    'intent://scan/#Intent;scheme=zxing;package=com.example.scanner;end',
+    'javascript:alert(1)',
+    'content://media/external/video/media/1',
+    'com.brevolix.app:/oauth?code=stolen',
+  ])('offers neither opening nor copying for the result address %s', async (address) => {
+    await renderJob(
+      job({ status: 'completed', output_kind: 'voiceover', output: { url: address } }),
+    );
+    expect(button('Open narration audio')).toBeNull();
+    expect(button('Copy link')).toBeNull();
+    expect(createVideoPlayback).not.toHaveBeenCalled();
   });
 });
 

@@ -5,7 +5,10 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import type { ServiceRecord } from '../../src/api/errors';
 import { HomeShell } from '../../src/app/HomeShell';
+import { screenFailedText } from '../../src/app/ScreenBoundary';
 import { palette, withOpacity } from '../../src/brand';
+import { undrawableId } from '../fakes/jobPage';
+import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 import { settle, wait } from '../support/timers';
 
@@ -144,6 +147,15 @@ describe('the job tile', () => {
     else expect(row.queryByText(/Done|Somewhere|Recording/)).toBeNull();
   });
 
+  it('draws a nested title and an enormous step within bounds', async () => {
+    listed = [job({ title: nestedList(20_000), status: 'failed', current_step: enormousList() })];
+    await renderLibrary();
+    const row = within(tile(/^\[\[\[/));
+    expect(row.getByText(`${'['.repeat(16)}[…]${']'.repeat(16)}`)).toBeOnTheScreen();
+    expect(row.getByText(/^\[0,1,2,3,/).props.children).toHaveLength(1001);
+    expect(screen.queryByText(screenFailedText)).toBeNull();
+  });
+
   it('lists the records of a list in their order and leaves out what is not one', async () => {
     listed = [job({ title: 'First' }), 3, null, 'text', [], job({ title: 'Second' })];
     await renderLibrary();
@@ -214,6 +226,25 @@ describe('the library', () => {
     });
     expect(jobs).toHaveBeenCalledTimes(2);
     expect(within(tile(/^B/)).getByText('Failed')).toBeOnTheScreen();
+  });
+});
+
+describe('a job page that cannot be drawn', () => {
+  it('shows one line in its place, under its title bar and above the library', async () => {
+    // React reports the failure it caught; that is not the app's log.
+    const reported = jest.spyOn(console, 'error').mockImplementation(() => {});
+    listed = [job({ id: undrawableId, title: 'Odd' })];
+    await renderLibrary();
+    await act(async () => {
+      fireEvent.press(tile(/^Odd/));
+    });
+    expect(screen.getByText(screenFailedText)).toBeOnTheScreen();
+    const headers = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.title === 'Video',
+    );
+    expect(headers.length).toBeGreaterThan(0);
+    expect(screen.getByText('Odd', { includeHiddenElements: true })).toBeOnTheScreen();
+    reported.mockRestore();
   });
 });
 

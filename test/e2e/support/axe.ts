@@ -1,3 +1,4 @@
+import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
 import type { Page } from 'playwright-core';
@@ -25,8 +26,10 @@ async function inject(page: Page): Promise<void> {
   if (await page.evaluate('typeof window.axe !== "undefined" && !!window.__unnamedControls')) {
     return;
   }
-  await page.addScriptTag({ path: axeScript });
-  await page.addScriptTag({ path: checkScript });
+  // Evaluated by the browser's automation, which the page's Content-Security-Policy does not
+  // stop, unlike script elements added to the page.
+  await page.evaluate(readFileSync(axeScript, 'utf8'));
+  await page.evaluate(readFileSync(checkScript, 'utf8'));
 }
 
 /**

@@ -22,10 +22,11 @@ function freePort() {
   });
 }
 
+// As shipped: with the Content-Security-Policy in the page, which the stand-in also sends.
 function buildWeb(origin, outDir) {
   const result = spawnSync(
-    path.join(root, 'node_modules/.bin/expo'),
-    ['export', '--platform', 'web', '--clear', '--output-dir', outDir],
+    path.join(root, 'node_modules/.bin/tsx'),
+    ['scripts/exportWeb.ts', '--output-dir', outDir],
     {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', BREVOLIX_SERVICE_URL: origin, CI: '1' },

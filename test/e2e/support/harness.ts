@@ -1,4 +1,5 @@
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 
 import {
@@ -72,12 +73,51 @@ function launchBrowser(): Promise<Browser> {
 }
 
 /**
+ * A phone-sized browser of its own on the app, whose profile blocks every site from storing
+ * data (Chromium's setting "Don't allow sites to save data"), as some users set it.
+ */
+export async function openAppWithStorageBlocked(): Promise<{
+  context: BrowserContext;
+  page: Page;
+}> {
+  const profile = mkdtempSync(path.join(os.tmpdir(), 'brevolix-blocked-'));
+  mkdirSync(path.join(profile, 'Default'));
+  writeFileSync(
+    path.join(profile, 'Default', 'Preferences'),
+    JSON.stringify({ profile: { default_content_setting_values: { cookies: 2 } } }),
+  );
+  const context = await chromium.launchPersistentContext(profile, {
+    executablePath: state.chromium,
+    headless: true,
+    args: chromiumArgs,
+    viewport: { width: 412, height: 915 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+  });
+  context.once('close', () => {
+    try {
+      rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
+    } catch {
+      // Chromium still writing; the temporary folder is the system's to clear.
+    }
+  });
+  const page = context.pages()[0] ?? (await context.newPage());
+  await page.goto(origin);
+  return { context, page };
+}
+
+/**
  * A fresh phone-sized browser profile on the app. With `clock`, the page's timers run only when
- * the test moves its clock on (`page.clock.runFor`).
+ * the test moves its clock on (`page.clock.runFor`); `beforeLoad` prepares the page before the
+ * app loads in it.
  */
 export async function openApp(
   browser: Browser,
-  { clock = false }: { clock?: boolean } = {},
+  {
+    clock = false,
+    beforeLoad,
+  }: { clock?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 915 },
@@ -87,6 +127,7 @@ export async function openApp(
   });
   const page = await context.newPage();
   if (clock) await page.clock.install();
+  await beforeLoad?.(page);
   await page.goto(origin);
   return { context, page };
 }

@@ -1,0 +1,32 @@
+// The Content-Security-Policy of the app's web build. Only the build's own scripts run, and the
+// page connects only to itself and the service: a script that got into the page some other way
+// could otherwise use the stored key to read the tokens, or send them anywhere.
+
+/** The policy for a build whose service is at `serviceBaseUrl`. */
+export function webAppPolicy(serviceBaseUrl: string, { inMeta = false } = {}): string {
+  const directives = [
+    "default-src 'self'",
+    "script-src 'self'",
+    `connect-src 'self' ${serviceBaseUrl}`,
+    // Result files stream into the player from wherever the service keeps them, often another
+    // host; a media element runs nothing.
+    `media-src 'self' ${serviceBaseUrl} https:`,
+    // react-native-web styles the page from inline style elements.
+    "style-src 'self' 'unsafe-inline'",
+    "object-src 'none'",
+    "base-uri 'self'",
+    "form-action 'self'",
+    // Browsers ignore this one in a meta element, and say so.
+    ...(inMeta ? [] : ["frame-ancestors 'none'"]),
+  ];
+  return directives.join('; ');
+}
+
+/** The page with the policy as its first meta element after the charset. */
+export function withPolicyMeta(html: string, serviceBaseUrl: string): string {
+  const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);
+  if (!charset) throw new Error('The page has no <meta charset="utf-8"> to put the policy after');
+  const at = charset.index + charset[0].length;
+  const meta = `\n    <meta http-equiv="Content-Security-Policy" content="${webAppPolicy(serviceBaseUrl, { inMeta: true })}" />`;
+  return html.slice(0, at) + meta + html.slice(at);
+}
