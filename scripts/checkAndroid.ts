@@ -233,6 +233,13 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
     );
   }
   pass(`permissions: ${allowed.join(', ')}`);
+  // Saving needs storage writes only where MediaStore cannot take the file without them.
+  const writeStorage = (manifest.manifest['uses-permission'] ?? []).find(
+    (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  if (writeStorage && writeStorage.$['android:maxSdkVersion'] !== '29') {
+    fail('WRITE_EXTERNAL_STORAGE is not capped at Android 10 (android:maxSdkVersion="29")');
+  }
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
   const scheme = checkCallbackScheme(process.env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme);
