@@ -46,8 +46,11 @@ const withStorageWriteUpToAndroid10: ConfigPlugin = (config) =>
     return mod;
   });
 
+const withAndroidSettings: ConfigPlugin = (config) =>
+  withStorageWriteUpToAndroid10(withDarkAndroidTheme(config));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withDarkAndroidTheme({
+  withAndroidSettings({
     ...config,
     name: 'Brevolix',
     slug: 'brevolix',
@@ -93,7 +96,6 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       'expo-video',
       // Saving only: none of the permissions to read the user's photos, videos or music.
       ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
-      withStorageWriteUpToAndroid10,
     ],
     extra: { serviceBaseUrl, callbackScheme },
   });

@@ -237,7 +237,10 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
   const writeStorage = (manifest.manifest['uses-permission'] ?? []).find(
     (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
   );
-  if (writeStorage && writeStorage.$['android:maxSdkVersion'] !== '29') {
+  const cap = (writeStorage?.$ as Record<string, string | undefined> | undefined)?.[
+    'android:maxSdkVersion'
+  ];
+  if (writeStorage && cap !== '29') {
     fail('WRITE_EXTERNAL_STORAGE is not capped at Android 10 (android:maxSdkVersion="29")');
   }
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);

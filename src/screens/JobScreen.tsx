@@ -13,6 +13,7 @@ import type { VideoPlayback } from '../platform/types';
 import { openExternal } from '../platform/urlOpener';
 import { createVideoPlayback } from '../platform/videoPlayer';
 import { useCancelConfirmation } from './job/CancelDialog';
+import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
 import { JobProgressBar } from './JobProgressBar';
 import { jobFields } from './jobRecord';
@@ -174,6 +175,7 @@ export function JobScreen({ id }: { id: string }) {
             <OutlinedButton icon="link-variant" onPress={() => copyLink(url)}>
               Copy link
             </OutlinedButton>
+            <MediaActions job={record} />
           </>
         ) : null}
         {continuableStatuses.has(status) || canContinue ? (
