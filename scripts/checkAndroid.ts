@@ -218,8 +218,11 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 
   // The release manifest is the main one merged with the libraries' (the debug one is left out).
+  // The app's own list is read before the config plugins run, since a plugin that asks for a
+  // permission also adds it to that list.
   const allowed =
-    getConfig(project, { skipSDKVersionRequirement: true }).exp.android?.permissions ?? [];
+    getConfig(project, { skipSDKVersionRequirement: true, skipPlugins: true }).exp.android
+      ?.permissions ?? [];
   const extra = unlistedPermissions(
     permissionsOf(fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8')),
     libraryPermissions(linked),

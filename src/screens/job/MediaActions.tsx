@@ -7,7 +7,12 @@ import { isWebAddress, type MediaKind } from '../../platform/mediaFile';
 import { JobProgressBar } from '../JobProgressBar';
 import { jobFields } from '../jobRecord';
 import { progressFraction, progressText, saveLabel, shareLabel } from './mediaTexts';
-import { type RunningDownload, useMediaActions } from './useMediaActions';
+import { type MediaAction, type RunningDownload, useMediaActions } from './useMediaActions';
+
+const busyLabels: Record<MediaAction, string> = {
+  share: 'Opening the share sheet',
+  save: 'Saving to the phone',
+};
 
 const kinds: Partial<Record<string, MediaKind>> = { video: 'video', voiceover: 'audio' };
 
@@ -25,14 +30,14 @@ export function MediaActions({ job }: { job: ServiceRecord }) {
 function FileActions(props: { url: string; kind: MediaKind; title: string }) {
   const { running, busy, share, save, cancel } = useMediaActions(props);
   const idle = running === null && busy === null;
-  const place = (action: 'share' | 'save', icon: GlyphName, label: string, onPress: () => void) =>
+  const place = (action: MediaAction, icon: GlyphName, label: string, onPress: () => void) =>
     running?.action === action ? (
       <_DownloadBar kind={props.kind} download={running} onCancel={cancel} />
     ) : (
       <_ActionButton
         icon={icon}
         label={label}
-        busy={busy === action}
+        busyLabel={busy === action ? busyLabels[action] : null}
         onPress={idle ? onPress : undefined}
       />
     );
@@ -48,26 +53,26 @@ function FileActions(props: { url: string; kind: MediaKind; title: string }) {
 function _ActionButton({
   icon,
   label,
-  busy,
+  busyLabel,
   onPress,
 }: {
   icon: GlyphName;
   label: string;
-  busy: boolean;
+  /** What a screen reader says of the spinner; none while not busy. */
+  busyLabel: string | null;
   onPress: (() => void) | undefined;
 }) {
   return (
     <OutlinedButton
-      icon={busy ? undefined : icon}
+      icon={busyLabel === null ? icon : undefined}
       onPress={onPress}
       disabled={onPress === undefined}
       accessibilityLabel={label}
-      accessibilityState={{ disabled: onPress === undefined, busy }}
     >
-      {busy ? (
-        <ActivityIndicator size={18} color={palette.textSecondary} accessibilityLabel={label} />
-      ) : (
+      {busyLabel === null ? (
         label
+      ) : (
+        <ActivityIndicator size={18} color={palette.textSecondary} accessibilityLabel={busyLabel} />
       )}
     </OutlinedButton>
   );
