@@ -4,7 +4,8 @@
 //   3. `expo export --platform android` gives a Hermes bytecode bundle;
 //   4. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
 //      filter, backup off (with SecureStore's values kept out of device transfers), portrait,
-//      a dark theme, and no permission beyond the app's own list.
+//      a dark theme, no permission beyond the app's own list, and storage writes only up to
+//      Android 10.
 // The export and prebuild work in temporary directories, which are removed afterwards.
 //   npm run check:android
 import { spawnSync } from 'node:child_process';

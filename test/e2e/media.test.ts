@@ -3,6 +3,7 @@ import path from 'node:path';
 
 import type { BrowserContext, Page } from 'playwright-core';
 
+import { expectAccessible } from './support/axe';
 import {
   control,
   counts,
@@ -93,6 +94,7 @@ describe('a finished result leaves the app', () => {
     await page.getByRole('progressbar', { name: 'Downloading audio' }).waitFor();
     await page.getByText('0.0 MB', { exact: true }).waitFor();
     await screenshot(page, 'job-downloading');
+    await expectAccessible(page, 'the job page while a file downloads');
     await page.getByRole('button', { name: 'Cancel download' }).click();
     await page.getByRole('button', { name: 'Save to phone' }).waitFor();
     expect(await page.getByRole('progressbar', { name: 'Downloading audio' }).count()).toBe(0);
