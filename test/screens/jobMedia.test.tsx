@@ -63,6 +63,7 @@ describe('the actions for a finished result', () => {
     ['a finished narration', finished({ output_kind: 'voiceover' }), 'Share audio'],
     ['a finished script with an address', finished({ output_kind: 'script', script: 'Hi' }), null],
     ['an unknown kind of result', finished({ output_kind: 'gif' }), null],
+    ['a kind named like a member of every object', finished({ output_kind: 'constructor' }), null],
     ['a job still rendering that has an address', finished({ status: 'running' }), null],
     ['an address that is not a web address', finished({ output: { url: 'file:///v.mp4' } }), null],
   ])('%s', async (_name, record, share) => {
@@ -75,7 +76,13 @@ describe('the actions for a finished result', () => {
 describe('sharing the file', () => {
   it("downloads with progress in the button's place, then opens the share sheet", async () => {
     await renderJob(finished());
-    await press('Share video');
+    // Two taps before the page redraws start one download.
+    await act(async () => {
+      const share = screen.getByRole('button', { name: 'Share video' });
+      fireEvent.press(share);
+      fireEvent.press(share);
+    });
+    expect(mediaDownload.downloadMedia).toHaveBeenCalledTimes(1);
     expect(mediaDownload.downloadMedia).toHaveBeenCalledWith(
       expect.objectContaining({ url: address, kind: 'video', baseName: 'Bees at night' }),
     );

@@ -14,13 +14,17 @@ const busyLabels: Record<MediaAction, string> = {
   save: 'Saving to the phone',
 };
 
-const kinds: Partial<Record<string, MediaKind>> = { video: 'video', voiceover: 'audio' };
+/** What a finished result is kept as; none for a script or a kind the app does not know. */
+function kindOf(outputKind: string): MediaKind | null {
+  if (outputKind === 'video') return 'video';
+  return outputKind === 'voiceover' ? 'audio' : null;
+}
 
 /** "Share video" and "Save to phone" for a finished video or narration at a web address. */
 export function MediaActions({ job }: { job: ServiceRecord }) {
   const { status, outputKind, url, title } = jobFields(job);
-  const kind = kinds[outputKind];
-  if (status !== 'completed' || kind === undefined || url === null || !isWebAddress(url)) {
+  const kind = kindOf(outputKind);
+  if (status !== 'completed' || kind === null || url === null || !isWebAddress(url)) {
     return null;
   }
   // Another address is another file: nothing downloaded for the old one carries over.
