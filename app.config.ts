@@ -1,5 +1,5 @@
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidStyles } from 'expo/config-plugins';
+import { type ConfigPlugin, withAndroidManifest, withAndroidStyles } from 'expo/config-plugins';
 
 import {
   checkCallbackScheme,
@@ -27,8 +27,30 @@ const withDarkAndroidTheme: ConfigPlugin = (config) =>
     return mod;
   });
 
+const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
+
+// "Save to phone" goes through MediaStore, which needs no permission from Android 11 on; before
+// that, expo-media-library copies the file into the public folder itself and needs write access
+// to storage. The library's own manifest asks for it up to Android 12, where saving does not use
+// it, so the app's entry caps it at Android 10.
+const withStorageWriteUpToAndroid10: ConfigPlugin = (config) =>
+  withAndroidManifest(config, (mod) => {
+    const manifest = mod.modResults.manifest;
+    const entry = manifest['uses-permission']?.find((p) => p.$['android:name'] === writeStorage);
+    if (!entry) throw new Error(`the manifest does not ask for ${writeStorage}`);
+    manifest.$['xmlns:tools'] ??= 'http://schemas.android.com/tools';
+    Object.assign(entry.$, {
+      'android:maxSdkVersion': '29',
+      'tools:replace': 'android:maxSdkVersion',
+    });
+    return mod;
+  });
+
+const withAndroidSettings: ConfigPlugin = (config) =>
+  withStorageWriteUpToAndroid10(withDarkAndroidTheme(config));
+
 export default ({ config }: ConfigContext): ExpoConfig =>
-  withDarkAndroidTheme({
+  withAndroidSettings({
     ...config,
     name: 'Brevolix',
     slug: 'brevolix',
@@ -47,11 +69,12 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       allowBackup: false,
       // The app's own list: `npm run check:android` fails on any other permission in the
       // release manifest. A feature that needs one adds it here.
-      permissions: ['android.permission.INTERNET'],
-      // Asked for by Expo's project template or a library, used by nothing in the app.
+      permissions: ['android.permission.INTERNET', writeStorage],
+      // Asked for by Expo's project template or a library, used by nothing in the app (saving
+      // to the shared media reads none of it).
       blockedPermissions: [
         'android.permission.READ_EXTERNAL_STORAGE',
-        'android.permission.WRITE_EXTERNAL_STORAGE',
+        'android.permission.READ_MEDIA_VISUAL_USER_SELECTED',
         'android.permission.SYSTEM_ALERT_WINDOW',
         'android.permission.VIBRATE',
       ],
@@ -71,6 +94,8 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['expo-status-bar', { style: 'light' }],
       'expo-web-browser',
       'expo-video',
+      // Saving only: none of the permissions to read the user's photos, videos or music.
+      ['expo-media-library', { granularPermissions: [], isAccessMediaLocationEnabled: false }],
     ],
     extra: { serviceBaseUrl, callbackScheme },
   });

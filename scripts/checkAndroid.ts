@@ -4,7 +4,8 @@
 //   3. `expo export --platform android` gives a Hermes bytecode bundle;
 //   4. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
 //      filter, backup off (with SecureStore's values kept out of device transfers), portrait,
-//      a dark theme, and no permission beyond the app's own list.
+//      a dark theme, no permission beyond the app's own list, and storage writes only up to
+//      Android 10.
 // The export and prebuild work in temporary directories, which are removed afterwards.
 //   npm run check:android
 import { spawnSync } from 'node:child_process';
@@ -218,8 +219,11 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
   const application = AndroidConfig.Manifest.getMainApplicationOrThrow(manifest);
 
   // The release manifest is the main one merged with the libraries' (the debug one is left out).
+  // The app's own list is read before the config plugins run, since a plugin that asks for a
+  // permission also adds it to that list.
   const allowed =
-    getConfig(project, { skipSDKVersionRequirement: true }).exp.android?.permissions ?? [];
+    getConfig(project, { skipSDKVersionRequirement: true, skipPlugins: true }).exp.android
+      ?.permissions ?? [];
   const extra = unlistedPermissions(
     permissionsOf(fs.readFileSync(path.join(main, 'AndroidManifest.xml'), 'utf8')),
     libraryPermissions(linked),
@@ -233,6 +237,16 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
     );
   }
   pass(`permissions: ${allowed.join(', ')}`);
+  // Saving needs storage writes only where MediaStore cannot take the file without them.
+  const writeStorage = (manifest.manifest['uses-permission'] ?? []).find(
+    (entry) => entry.$['android:name'] === 'android.permission.WRITE_EXTERNAL_STORAGE',
+  );
+  const cap = (writeStorage?.$ as Record<string, string | undefined> | undefined)?.[
+    'android:maxSdkVersion'
+  ];
+  if (writeStorage && cap !== '29') {
+    fail('WRITE_EXTERNAL_STORAGE is not capped at Android 10 (android:maxSdkVersion="29")');
+  }
   const activity = AndroidConfig.Manifest.getMainActivityOrThrow(manifest);
 
   const scheme = checkCallbackScheme(process.env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme);

@@ -20,6 +20,8 @@ const names = [
   'download-outline',
   'link-variant',
   'open-in-new',
+  'share-variant-outline',
+  'cellphone-arrow-down',
   // create form and review sheet
   'creation',
   'note-text-outline',

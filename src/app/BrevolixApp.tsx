@@ -7,6 +7,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { BrevolixBrand, palette, paperSettings } from '../brand';
 import { Gate } from './Gate';
+import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { NoticeHost } from './notices';
 import { restoreSession } from './startup';
 
@@ -20,6 +21,7 @@ export function BrevolixApp() {
     if (!restoreStarted) {
       restoreStarted = true;
       void restoreSession(Api.instance);
+      keepMediaCacheTidy();
     }
   });
   return (

@@ -4,13 +4,20 @@ import { Snackbar } from 'react-native-paper';
 
 import { palette } from '../brand';
 
-type ShowNotice = (message: string) => void;
+/** A button at the end of a notice, such as a way to the settings that would mend it. */
+export interface NoticeAction {
+  label: string;
+  onPress: () => void;
+}
+
+type ShowNotice = (message: string, action?: NoticeAction) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => {});
 
 interface Notice {
   id: number;
   message: string;
+  action?: NoticeAction;
 }
 
 let nextId = 1;
@@ -22,8 +29,8 @@ let nextId = 1;
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Notice[]>([]);
-  const show = useCallback<ShowNotice>((message) => {
-    setQueue((q) => [...q, { id: nextId++, message }]);
+  const show = useCallback<ShowNotice>((message, action) => {
+    setQueue((q) => [...q, { id: nextId++, message, action }]);
   }, []);
   const current = queue[0];
 
@@ -36,6 +43,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           key={current.id}
           visible
           onDismiss={() => setQueue((q) => q.slice(1))}
+          action={current.action}
           style={styles.bar}
           theme={noticeTheme}
         >

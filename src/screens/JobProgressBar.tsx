@@ -2,10 +2,17 @@ import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 /**
- * How far a job has rendered: the fraction (0 … 1) when there is a figure, a moving bar while
- * it is 0. The value is also given as aria props, which the web build reads.
+ * How far a job has rendered (or a file has downloaded): the fraction (0 … 1) when there is a
+ * figure, a moving bar while it is 0. The value is also given as aria props, which the web build
+ * reads.
  */
-export function JobProgressBar({ progress }: { progress: number }) {
+export function JobProgressBar({
+  progress,
+  label = 'Rendering progress',
+}: {
+  progress: number;
+  label?: string;
+}) {
   const moving = progress <= 0;
   return (
     // On the web Paper's bar fills the height of its parent; the track fixes that height.
@@ -13,7 +20,7 @@ export function JobProgressBar({ progress }: { progress: number }) {
       <ProgressBar
         progress={progress}
         indeterminate={moving}
-        accessibilityLabel="Rendering progress"
+        accessibilityLabel={label}
         aria-valuemin={moving ? undefined : 0}
         aria-valuemax={moving ? undefined : 100}
         aria-valuenow={moving ? undefined : Math.round(progress * 100)}

@@ -21,6 +21,7 @@ import { openExternal } from '../platform/urlOpener';
 import { webAddress } from '../platform/webAddress';
 import { createVideoPlayback } from '../platform/videoPlayer';
 import { useCancelConfirmation } from './job/CancelDialog';
+import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
 import { JobProgressBar } from './JobProgressBar';
 import { jobFields } from './jobRecord';
@@ -170,6 +171,7 @@ export function JobScreen({ id }: { id: string }) {
             <OutlinedButton icon="link-variant" onPress={() => copyLink(url)}>
               Copy link
             </OutlinedButton>
+            <MediaActions job={record} />
           </>
         ) : null}
         {continuableStatuses.has(status) || canContinue ? (

@@ -1,0 +1,85 @@
+import {
+  DownloadFailure,
+  type DownloadRequest,
+  isWebAddress,
+  type MediaFile,
+  mediaTypeOf,
+} from './mediaFile';
+
+// A browser keeps the file in memory, as a Blob behind an object URL: there is no cache of the
+// app's own to tidy.
+
+/** A downloaded file held by the page. */
+export class BlobMediaFile implements MediaFile {
+  readonly uri: string;
+
+  constructor(
+    readonly blob: Blob,
+    readonly name: string,
+    readonly mimeType: string,
+  ) {
+    this.uri = URL.createObjectURL(blob);
+  }
+}
+
+/** The reply's length, when it is the length of the file (not of a compressed body). */
+function lengthOf(reply: Response): number | null {
+  const encoding = reply.headers.get('content-encoding');
+  if (encoding && encoding.toLowerCase() !== 'identity') return null;
+  const length = Number(reply.headers.get('content-length') ?? NaN);
+  return Number.isSafeInteger(length) && length >= 0 ? length : null;
+}
+
+export async function downloadMedia(request: DownloadRequest): Promise<MediaFile> {
+  const { url, kind, baseName, onProgress, signal } = request;
+  if (!isWebAddress(url)) throw new DownloadFailure('address');
+  const lost = () => new DownloadFailure(signal.aborted ? 'cancelled' : 'connection');
+  let reply: Response;
+  try {
+    // No credentials and no headers of the app's: the media host gets what the player sends.
+    reply = await fetch(url, { signal, credentials: 'omit' });
+  } catch {
+    throw lost();
+  }
+  if (reply.status >= 400) {
+    void reply.body?.cancel().catch(() => undefined);
+    throw new DownloadFailure('status', reply.status);
+  }
+  const total = lengthOf(reply);
+  const chunks: Uint8Array<ArrayBuffer>[] = [];
+  let received = 0;
+  try {
+    const reader = reply.body?.getReader();
+    for (;;) {
+      const next = await reader?.read();
+      if (!next || next.done) break;
+      chunks.push(next.value);
+      received += next.value.byteLength;
+      onProgress({ received, total: total !== null && received <= total ? total : null });
+    }
+  } catch (error) {
+    // A full disk surfaces here as a quota error, only where the browser spills to disk.
+    if (error instanceof DOMException && error.name === 'QuotaExceededError') {
+      throw new DownloadFailure('space');
+    }
+    throw lost();
+  }
+  if (signal.aborted) throw new DownloadFailure('cancelled');
+  if (total !== null && received < total) throw new DownloadFailure('connection');
+  onProgress({ received, total: received });
+  const { extension, mimeType } = mediaTypeOf(reply.headers.get('content-type'), url, kind);
+  return new BlobMediaFile(
+    new Blob(chunks, { type: mimeType }),
+    `${baseName}.${extension}`,
+    mimeType,
+  );
+}
+
+/** The page is done with the file; a share has its own copy of it. */
+export function releaseMedia(file: MediaFile, _shared: boolean): void {
+  URL.revokeObjectURL(file.uri);
+}
+
+export function sweepMediaCache(): void {}
+
+export function clearMediaCache(): void {}

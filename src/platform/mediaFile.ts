@@ -1,0 +1,136 @@
+/** A finished result's kind of media: what it is saved and shared as. */
+export type MediaKind = 'video' | 'audio';
+
+/** A result file downloaded to the device, ready to share or save. */
+export interface MediaFile {
+  /** Where the platform keeps it: a file in the app's cache, or an object URL in a browser. */
+  readonly uri: string;
+  /** The job's title made safe for a file name, with the extension of its type. */
+  readonly name: string;
+  readonly mimeType: string;
+}
+
+/** How far a download is: bytes so far, and of how many when the media host said. */
+export interface DownloadProgress {
+  received: number;
+  total: number | null;
+}
+
+export interface DownloadRequest {
+  url: string;
+  kind: MediaKind;
+  /** The file's name without its extension. */
+  baseName: string;
+  onProgress: (progress: DownloadProgress) => void;
+  signal: AbortSignal;
+}
+
+export type DownloadFailureKind =
+  /** Stopped on purpose; the partial file is gone. */
+  | 'cancelled'
+  /** The media host answered with a status of 400 or above. */
+  | 'status'
+  /** The device has no room for the file. */
+  | 'space'
+  /** The connection failed or was lost part-way. */
+  | 'connection'
+  /** Not an http(s) address: nothing was requested. */
+  | 'address';
+
+export class DownloadFailure extends Error {
+  constructor(
+    readonly kind: DownloadFailureKind,
+    /** The media host's status, for `status`. */
+    readonly status: number | null = null,
+  ) {
+    super(kind === 'status' ? `The media host answered ${status}` : `Download failed: ${kind}`);
+    this.name = 'DownloadFailure';
+  }
+}
+
+/** Where a saved file went: the phone's gallery or music library, or a browser's downloads. */
+export type SavedTo = 'gallery' | 'music' | 'downloads';
+
+/** Why saving into the phone's shared media did not happen. */
+export type SaveFailureKind = 'permission' | 'space' | 'failed';
+
+export class SaveFailure extends Error {
+  constructor(readonly kind: SaveFailureKind) {
+    super(`Saving failed: ${kind}`);
+    this.name = 'SaveFailure';
+  }
+}
+
+const mediaTypes: Record<string, string> = {
+  mp4: 'video/mp4',
+  m4v: 'video/x-m4v',
+  mov: 'video/quicktime',
+  webm: 'video/webm',
+  mkv: 'video/x-matroska',
+  '3gp': 'video/3gpp',
+  mp3: 'audio/mpeg',
+  m4a: 'audio/mp4',
+  aac: 'audio/aac',
+  wav: 'audio/wav',
+  ogg: 'audio/ogg',
+  oga: 'audio/ogg',
+  opus: 'audio/opus',
+  flac: 'audio/flac',
+};
+
+const fallback: Record<MediaKind, { extension: string; mimeType: string }> = {
+  video: { extension: 'mp4', mimeType: 'video/mp4' },
+  audio: { extension: 'mp3', mimeType: 'audio/mpeg' },
+};
+
+const isMedia = (type: string | null | undefined): type is string =>
+  typeof type === 'string' && /^(video|audio)\/[\w.+-]+$/.test(type);
+
+/** The extension of a file name or of an address's last path segment, lower-cased. */
+export function extensionOf(nameOrUrl: string): string | null {
+  let path = nameOrUrl;
+  try {
+    path = new URL(nameOrUrl).pathname;
+  } catch {
+    // A plain file name.
+  }
+  const last = path.split('/').pop() ?? '';
+  const dot = last.lastIndexOf('.');
+  return dot > 0 ? last.slice(dot + 1).toLowerCase() : null;
+}
+
+function extensionFor(mimeType: string): string | null {
+  return Object.keys(mediaTypes).find((extension) => mediaTypes[extension] === mimeType) ?? null;
+}
+
+/**
+ * The type and extension a downloaded file is kept under: the type the media host gave when it
+ * is audio or video, else the one of the address's extension, else the usual one of the kind.
+ * Hosts often answer "application/octet-stream" for any file.
+ */
+export function mediaTypeOf(
+  replyType: string | null,
+  url: string,
+  kind: MediaKind,
+): { extension: string; mimeType: string } {
+  const given = replyType?.split(';')[0].trim().toLowerCase();
+  const fromUrl = extensionOf(url);
+  if (isMedia(given)) {
+    return {
+      extension: extensionFor(given) ?? fromUrl ?? fallback[kind].extension,
+      mimeType: given,
+    };
+  }
+  if (fromUrl && mediaTypes[fromUrl]) return { extension: fromUrl, mimeType: mediaTypes[fromUrl] };
+  return fallback[kind];
+}
+
+/** Only web addresses are downloaded. */
+export function isWebAddress(address: string): boolean {
+  try {
+    const { protocol } = new URL(address);
+    return protocol === 'http:' || protocol === 'https:';
+  } catch {
+    return false;
+  }
+}

@@ -1,0 +1,56 @@
+import type { MediaFile, MediaKind } from './mediaFile';
+import { BlobMediaFile } from './mediaDownload.web';
+
+export type ShareOutcome = 'done' | 'again';
+
+const usualFile: Record<MediaKind, { name: string; type: string }> = {
+  video: { name: 'video.mp4', type: 'video/mp4' },
+  audio: { name: 'audio.mp3', type: 'audio/mpeg' },
+};
+
+const errorName = (error: unknown) => (error instanceof DOMException ? error.name : '');
+
+/** Whether the Web Share API takes a file of the kind, asked before anything is downloaded. */
+export function canShareFiles(kind: MediaKind): boolean {
+  if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') {
+    return false;
+  }
+  const { name, type } = usualFile[kind];
+  try {
+    return navigator.canShare({ files: [new File([], name, { type })] });
+  } catch {
+    return false;
+  }
+}
+
+/**
+ * Shares the file through the Web Share API. A browser shares only within a short while of a
+ * tap, which a long download outlasts: then the file is kept and the next tap shares it.
+ */
+export async function shareMedia(file: MediaFile, title: string): Promise<ShareOutcome> {
+  if (!(file instanceof BlobMediaFile)) throw new TypeError('Not a downloaded file');
+  const shared = new File([file.blob], file.name, { type: file.mimeType });
+  try {
+    await navigator.share({ files: [shared], title });
+  } catch (error) {
+    // AbortError: the user closed the sheet.
+    if (errorName(error) === 'AbortError') return 'done';
+    if (errorName(error) === 'NotAllowedError') return 'again';
+    throw error;
+  }
+  return 'done';
+}
+
+/** Shares the address; `unsupported` where the browser cannot, so that it is copied instead. */
+export async function shareAddress(url: string, title: string): Promise<'done' | 'unsupported'> {
+  if (typeof navigator.share !== 'function') return 'unsupported';
+  if (typeof navigator.canShare === 'function' && !navigator.canShare({ url, title })) {
+    return 'unsupported';
+  }
+  try {
+    await navigator.share({ url, title });
+  } catch (error) {
+    return errorName(error) === 'AbortError' ? 'done' : 'unsupported';
+  }
+  return 'done';
+}

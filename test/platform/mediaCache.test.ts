@@ -1,0 +1,233 @@
+import { randomBytes } from 'node:crypto';
+import { mkdtempSync, readdirSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, type IncomingHttpHeaders, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import os from 'node:os';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { createMediaCache } from '../../src/platform/mediaCache';
+import {
+  DownloadFailure,
+  type DownloadProgress,
+  type MediaKind,
+} from '../../src/platform/mediaFile';
+import { nodeCacheFiles } from '../fakes/cacheFiles';
+
+const video = randomBytes(240_000);
+const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Writes the body in 12 parts, 40 ms apart; `cutAfter` parts, then the connection is cut. */
+async function dribble(res: ServerResponse, body: Buffer, cutAfter = Infinity) {
+  const part = Math.ceil(body.length / 12);
+  for (let i = 0; i * part < body.length; i++) {
+    if (i === cutAfter || res.destroyed) return void res.socket?.destroy();
+    res.write(body.subarray(i * part, (i + 1) * part));
+    await pause(40);
+  }
+  res.end();
+}
+
+// The media host: serves files slowly, cuts one off half-way, and has no file at /missing.
+let origin: string;
+let seen: IncomingHttpHeaders[];
+const server = createServer((req, res) => {
+  seen.push(req.headers);
+  const sized = { 'Content-Length': String(video.length) };
+  switch (new URL(req.url ?? '/', 'http://host').pathname) {
+    case '/v/bees.mp4':
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      return void dribble(res, video);
+    case '/v/any.mp4':
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...sized });
+      return void dribble(res, video);
+    case '/download':
+      // Chunked, without a length.
+      res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      return void dribble(res, video);
+    case '/v/cut.mp4':
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      return void dribble(res, video, 6);
+    default:
+      res.writeHead(404, { 'Content-Type': 'application/json' });
+      res.end('{"error":"There is no such file."}');
+  }
+});
+
+beforeAll(async () => {
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  origin = `http://127.0.0.1:${(server.address() as AddressInfo).port}`;
+});
+afterAll(() => new Promise((resolve) => server.close(resolve)));
+
+let cacheDir: string;
+beforeEach(() => {
+  seen = [];
+  cacheDir = mkdtempSync(path.join(os.tmpdir(), 'brevolix-cache-'));
+});
+afterEach(() => rmSync(cacheDir, { recursive: true, force: true }));
+
+/** Every file left under the cache directory, relative to it. */
+function filesLeft(): string[] {
+  return (
+    readdirSync(cacheDir, { recursive: true, withFileTypes: true }) as import('node:fs').Dirent[]
+  )
+    .filter((entry) => entry.isFile())
+    .map((entry) => path.relative(cacheDir, path.join(entry.parentPath, entry.name)));
+}
+
+function download(
+  url: string,
+  {
+    kind = 'video',
+    freeBytes,
+    signal = new AbortController().signal,
+    onProgress = () => {},
+  }: {
+    kind?: MediaKind;
+    freeBytes?: number;
+    signal?: AbortSignal;
+    onProgress?: (p: DownloadProgress) => void;
+  } = {},
+) {
+  const files = nodeCacheFiles(cacheDir, { freeBytes });
+  return createMediaCache(files).download({
+    url,
+    kind,
+    baseName: 'Five Facts About Honeybees',
+    signal,
+    onProgress,
+  });
+}
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => {
+      throw new Error('the download did not fail');
+    },
+    (error: unknown) => error as DownloadFailure,
+  );
+
+describe('downloading a result file into the cache', () => {
+  it('reports rising progress that ends at 100 %, and keeps the file under the title', async () => {
+    const progress: DownloadProgress[] = [];
+    const file = await download(`${origin}/v/bees.mp4?sig=a%20b`, {
+      onProgress: (p) => progress.push(p),
+    });
+
+    expect(progress.length).toBeGreaterThan(2);
+    progress.slice(1).forEach((p, i) => expect(p.received).toBeGreaterThan(progress[i].received));
+    expect(progress.every((p) => p.total === video.length)).toBe(true);
+    expect(progress.at(-1)).toEqual({ received: video.length, total: video.length });
+
+    expect(file).toMatchObject({ name: 'Five Facts About Honeybees.mp4', mimeType: 'video/mp4' });
+    expect(readFileSync(fileURLToPath(file.uri)).equals(video)).toBe(true);
+    expect(filesLeft()).toEqual([path.join('media', path.basename(file.directory), file.name)]);
+    // No session of the app goes to the media host.
+    expect(seen).toHaveLength(1);
+    expect(seen[0].authorization).toBeUndefined();
+    expect(seen[0].cookie).toBeUndefined();
+  });
+
+  it.each<[string, string, MediaKind, string, string]>([
+    ['a type that is not media, by the address', '/v/any.mp4', 'video', 'mp4', 'video/mp4'],
+    [
+      'the type of the reply, for an address without one',
+      '/download',
+      'audio',
+      'mp3',
+      'audio/mpeg',
+    ],
+  ])('names the file by %s', async (_name, route, kind, extension, mimeType) => {
+    const progress: DownloadProgress[] = [];
+    const file = await download(origin + route, { kind, onProgress: (p) => progress.push(p) });
+    expect(file).toMatchObject({ name: `Five Facts About Honeybees.${extension}`, mimeType });
+    expect(readFileSync(fileURLToPath(file.uri)).equals(video)).toBe(true);
+    expect(progress.at(-1)).toEqual({ received: video.length, total: video.length });
+  });
+
+  it('shows a size it does not know as unknown until the end', async () => {
+    const progress: DownloadProgress[] = [];
+    await download(`${origin}/download`, { kind: 'audio', onProgress: (p) => progress.push(p) });
+    expect(progress.slice(0, -1).every((p) => p.total === null)).toBe(true);
+    expect(progress.at(-1)).toEqual({ received: video.length, total: video.length });
+  });
+
+  it.each<[string, string, { freeBytes?: number }, Partial<DownloadFailure>]>([
+    ['the connection is cut off', '/v/cut.mp4', {}, { kind: 'connection' }],
+    ['the media host answers 404', '/v/gone.mp4', {}, { kind: 'status', status: 404 }],
+    ['the phone runs out of space', '/v/bees.mp4', { freeBytes: 50_000 }, { kind: 'space' }],
+  ])('fails and leaves no file when %s', async (_name, route, options, expected) => {
+    const error = await failure(download(origin + route, options));
+    expect(error).toBeInstanceOf(DownloadFailure);
+    expect(error).toMatchObject(expected);
+    expect(filesLeft()).toEqual([]);
+  });
+
+  it('fails at once for an address on no server', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const { port } = closed.address() as AddressInfo;
+    await new Promise((resolve) => closed.close(resolve));
+    const error = await failure(download(`http://127.0.0.1:${port}/v.mp4`));
+    expect(error).toMatchObject({ kind: 'connection' });
+    expect(filesLeft()).toEqual([]);
+  });
+
+  it('stops when cancelled mid-way and leaves no file', async () => {
+    const controller = new AbortController();
+    const progress: DownloadProgress[] = [];
+    const error = await failure(
+      download(`${origin}/v/bees.mp4`, {
+        signal: controller.signal,
+        onProgress: (p) => {
+          progress.push(p);
+          controller.abort();
+        },
+      }),
+    );
+    expect(error).toMatchObject({ kind: 'cancelled' });
+    expect(progress.length).toBeGreaterThan(0);
+    expect(progress.at(-1)!.received).toBeLessThan(video.length);
+    expect(filesLeft()).toEqual([]);
+  });
+
+  it.each(['file:///data/data/com.brevolix.app/files/auth', 'ftp://127.0.0.1/v.mp4', 'not a url'])(
+    'requests nothing for %s',
+    async (url) => {
+      const error = await failure(download(url));
+      expect(error).toMatchObject({ kind: 'address' });
+      expect(seen).toEqual([]);
+    },
+  );
+});
+
+describe('tidying the cache', () => {
+  it('removes files older than a day, and all of them when cleared', async () => {
+    let now = Date.now();
+    const cache = createMediaCache(nodeCacheFiles(cacheDir), () => now);
+    const request = {
+      url: `${origin}/v/bees.mp4`,
+      kind: 'video' as const,
+      baseName: 'Bees',
+      signal: new AbortController().signal,
+      onProgress: () => {},
+    };
+    const old = await cache.download(request);
+    now += 23 * 60 * 60 * 1000;
+    cache.sweep();
+    expect(filesLeft()).toHaveLength(1);
+
+    now += 2 * 60 * 60 * 1000;
+    const fresh = await cache.download({ ...request, baseName: 'Honey' });
+    // Each download sweeps first: the one of yesterday is gone.
+    expect(filesLeft()).toEqual([path.join('media', path.basename(fresh.directory), 'Honey.mp4')]);
+    expect(old.directory).not.toBe(fresh.directory);
+
+    cache.discard(fresh);
+    expect(filesLeft()).toEqual([]);
+    await cache.download(request);
+    cache.clear();
+    expect(filesLeft()).toEqual([]);
+  });
+});
