@@ -1,3 +1,5 @@
+import { webAddress } from './webAddress';
+
 /** A finished result's kind of media: what it is saved and shared as. */
 export type MediaKind = 'video' | 'audio';
 
@@ -127,10 +129,5 @@ export function mediaTypeOf(
 
 /** Only web addresses are downloaded. */
 export function isWebAddress(address: string): boolean {
-  try {
-    const { protocol } = new URL(address);
-    return protocol === 'http:' || protocol === 'https:';
-  } catch {
-    return false;
-  }
+  return webAddress(address) !== null;
 }
