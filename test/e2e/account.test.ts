@@ -41,4 +41,26 @@ describe('the account tab', () => {
     expect((await counts()).auth.registrations).toBe(1);
     await context.close();
   });
+
+  it('keeps the empty first line at its height for an account without an e-mail address', async () => {
+    const { context, page } = await openApp(browser());
+    // The stand-in's account, less its address.
+    await page.route(`${origin}/api/v1/account`, async (route) => {
+      const reply = await route.fetch();
+      const { email: _email, ...account } = (await reply.json()) as Record<string, unknown>;
+      await route.fulfill({ response: reply, json: account });
+    });
+    await signIn(context, page);
+    await page.getByRole('tab', { name: 'Account' }).click();
+    const caption = page.getByText('credits left', { exact: true });
+    await caption.waitFor();
+    const lines = await caption.evaluate((el) => {
+      const panel = el.parentElement!;
+      return Array.from(panel.children).map((line) => line.getBoundingClientRect().height);
+    });
+    // The address line, then the credits, then "credits left": the first and the third alike.
+    expect(lines[0]).toBeGreaterThan(0);
+    expect(lines[0]).toBeCloseTo(lines[2], 0);
+    await context.close();
+  });
 });

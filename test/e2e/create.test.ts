@@ -35,6 +35,18 @@ const started = 'Video started. It renders on Brevolix; follow it in Library.';
 const createPosts = async () => (await counts()).api['POST jobs'] ?? 0;
 
 describe('creating a video in the browser', () => {
+  it('keeps the two spaces on each side of the middle dot in the template line', async () => {
+    const page = await signedInOnCreate();
+    const shown = (locator: import('playwright-core').Locator) =>
+      locator.evaluate((el) => (el as HTMLElement).innerText);
+    const field = page.getByRole('combobox', { name: 'Template' });
+    await expect(shown(field)).resolves.toMatch(/^\S.*\S {2}· {2}\S/);
+    await field.click();
+    const entry = page.getByRole('menuitem', { name: /^Script draft/ });
+    await expect(shown(entry)).resolves.toMatch(/^Script draft {2}· {2}\S/);
+    await page.context().close();
+  });
+
   it('starts a template that needs no review at once and shows the library', async () => {
     const page = await signedInOnCreate();
     await screenshot(page, 'create');
