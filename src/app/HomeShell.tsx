@@ -53,10 +53,10 @@ function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
 
 function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {
   const library = useRef<LibraryScreenState>(null);
-  // After a video was started: show the library with the new job in it.
+  // After a video was started: show the library with the new job, at the top, in view.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
-    library.current?.reload();
+    library.current?.reload({ toTop: true });
   }, [stack]);
 
   return (

@@ -76,5 +76,6 @@ describe('the home shell', () => {
     });
     expect(tab('Library')).toBeSelected();
     expect(reloads).toHaveBeenCalledTimes(1);
+    expect(reloads).toHaveBeenCalledWith({ toTop: true });
   });
 });

@@ -60,6 +60,39 @@ describe('creating a video in the browser', () => {
     await page.context().close();
   });
 
+  it('shows the new video at the top of a library that was scrolled down', async () => {
+    const { context, page } = await openApp(browser());
+    // The stand-in's jobs with 25 older ones after them: a list longer than the screen.
+    await page.route('**/api/v1/jobs?*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { results: unknown[] };
+      const older = Array.from({ length: 25 }, (_, i) => ({
+        id: `vid_old_${i}`,
+        title: `Older video ${i + 1}`,
+        status: 'completed',
+      }));
+      await route.fulfill({
+        response: reply,
+        json: { ...body, results: [...body.results, ...older] },
+      });
+    });
+    await signIn(context, page);
+    const tile = (title: string) => page.getByRole('button', { name: new RegExp(`^${title}`) });
+    await tile('Older video 25').scrollIntoViewIfNeeded();
+    await page.getByRole('tab', { name: 'Create' }).click();
+    await pick(page, /^Script draft/);
+    await fill(page, 'Lights out', 'The 1977 blackout in New York');
+    await page.getByText(started).waitFor();
+    const fresh = tile('Lights out');
+    await fresh.waitFor();
+    const box = (await fresh.boundingBox())!;
+    const heading = (await page.getByRole('heading', { name: 'Library' }).boundingBox())!;
+    const tabs = (await page.getByRole('tablist').boundingBox())!;
+    expect(box.y).toBeGreaterThanOrEqual(heading.y + heading.height);
+    expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);
+    await context.close();
+  });
+
   it('holds the video until every point is accepted, then takes the credits', async () => {
     const page = await signedInOnCreate();
     await pick(page, /^Mysteries and true crime/);
