@@ -9,6 +9,7 @@ import {
   sharedBrowser,
   signIn,
 } from './support/harness';
+import { noticePlace } from './support/notice';
 
 const browser = sharedBrowser();
 
@@ -142,11 +143,23 @@ describe('the library and the job page', () => {
     const { context, page } = await openLibrary();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await openJob(page, finished);
-    await page.getByRole('button', { name: 'Copy link' }).click();
-    await page.getByText('Link copied.').waitFor();
+    const copy = page.getByRole('button', { name: 'Copy link' });
+    await copy.click();
+    const notice = await noticePlace(page, 'Link copied.');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
       `${origin}/media/sample-video.mp4`,
     );
+    // At the bottom of the page, which has room to scroll its last button clear of it.
+    expect(notice.bottom).toBeGreaterThan(915 - 16);
+    expect(notice.taken).toEqual([false, false, false, false]);
+    const last = page.getByRole('button', { name: /^Continue on / });
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, 2000);
+    await until(async () => {
+      const box = (await last.boundingBox())!;
+      return box.y + box.height <= notice.top;
+    }, 'the last button is above the notice');
+    await copy.click({ timeout: 2000 });
     await context.close();
   });
 
