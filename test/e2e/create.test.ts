@@ -117,6 +117,66 @@ describe('creating a video in the browser', () => {
     await page.context().close();
   });
 
+  it('fits the review sheet to the screen at both heights, with 40 settings', async () => {
+    const page = await signedInOnCreate();
+    // The stand-in's review with 31 more settings after its nine.
+    await page.route('**/api/v1/jobs', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { review?: { settings: unknown[] } };
+      if (body.review) {
+        for (let i = 1; body.review.settings.length < 40; i++) {
+          body.review.settings.push({ label: `Setting ${i}`, value: `Value ${i}` });
+        }
+      }
+      await route.fulfill({ response: reply, json: body });
+    });
+    await pick(page, /^Mysteries and true crime/);
+    await fill(page, 'The lighthouse keepers', 'Three keepers who vanished in 1900');
+    await page.getByText('Review your video').waitFor();
+    const back = page.getByRole('button', { name: 'Back', exact: true });
+
+    /** Scrolls the list to its end: the list and its last item end on the screen. */
+    const reachEnd = async (height: string) => {
+      // The sheet settles at its height.
+      await page.waitForTimeout(800);
+      await page.mouse.move(206, 600);
+      await page.mouse.wheel(0, 5000);
+      await page.waitForTimeout(300);
+      const seen = await back.evaluate((el) => {
+        let scroller = el as HTMLElement | null;
+        while (scroller && getComputedStyle(scroller).overflowY !== 'auto') {
+          scroller = scroller.parentElement;
+        }
+        const list = scroller!.getBoundingClientRect();
+        return {
+          top: list.top,
+          bottom: list.bottom,
+          lastItem: el.getBoundingClientRect().bottom,
+          atEnd: scroller!.scrollTop + scroller!.clientHeight >= scroller!.scrollHeight - 1,
+        };
+      });
+      await screenshot(page, `review-sheet-40-settings-${height}`);
+      expect(seen.atEnd).toBe(true);
+      expect(seen.bottom).toBeLessThanOrEqual(915);
+      expect(seen.lastItem).toBeLessThanOrEqual(seen.bottom);
+      return seen;
+    };
+    // Below the handle of a sheet 85 % of the screen high.
+    const first = await reachEnd('85');
+    expect(first.top - 915 * 0.15).toBeGreaterThan(0);
+    expect(first.top - 915 * 0.15).toBeLessThan(40);
+
+    // Up by the handle to the second height.
+    const handle = { x: 206, y: 915 * 0.15 + 12 };
+    await page.mouse.move(handle.x, handle.y);
+    await page.mouse.down();
+    await page.mouse.move(handle.x, handle.y - 200, { steps: 10 });
+    await page.mouse.up();
+    const second = await reachEnd('95');
+    expect(first.top - second.top).toBeCloseTo(915 * 0.1, -1);
+    await page.context().close();
+  });
+
   it('sends nothing when the review is left with "Back"', async () => {
     const page = await signedInOnCreate();
     await fill(page, 'Why the sky is blue', 'Rayleigh scattering for beginners');
