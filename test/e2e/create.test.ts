@@ -47,6 +47,45 @@ describe('creating a video in the browser', () => {
     await page.context().close();
   });
 
+  it('grows the topic and script field with its text, then scrolls inside it', async () => {
+    const page = await signedInOnCreate();
+    const text = (lines: number) =>
+      Array.from({ length: lines }, (_, i) => `Line ${i + 1}`).join('\n');
+    /** The lines the field shows, and whether it scrolls. */
+    const shown = async (label: string) =>
+      page.getByLabel(label, { exact: true }).evaluate((el) => {
+        const style = getComputedStyle(el);
+        const inner =
+          el.clientHeight - parseFloat(style.paddingTop) - parseFloat(style.paddingBottom);
+        return {
+          lines: Math.round((inner / parseFloat(style.lineHeight)) * 10) / 10,
+          scrolls: el.scrollHeight > el.clientHeight + 1,
+        };
+      });
+    const type = (label: string, lines: number) =>
+      page.getByLabel(label, { exact: true }).fill(lines ? text(lines) : '');
+
+    expect(await shown('Topic')).toEqual({ lines: 4, scrolls: false });
+    await type('Topic', 6);
+    expect(await shown('Topic')).toEqual({ lines: 6, scrolls: false });
+    await type('Topic', 12);
+    expect(await shown('Topic')).toEqual({ lines: 8, scrolls: true });
+    await type('Topic', 2);
+    expect(await shown('Topic')).toEqual({ lines: 4, scrolls: false });
+
+    await page.getByRole('button', { name: 'My script' }).click();
+    expect(await shown('Script')).toEqual({ lines: 8, scrolls: false });
+    await type('Script', 12);
+    expect(await shown('Script')).toEqual({ lines: 12, scrolls: false });
+    await type('Script', 30);
+    expect(await shown('Script')).toEqual({ lines: 20, scrolls: true });
+    await page.getByRole('button', { name: 'Topic' }).click();
+    expect(await shown('Topic')).toEqual({ lines: 8, scrolls: true });
+    await type('Topic', 0);
+    expect(await shown('Topic')).toEqual({ lines: 4, scrolls: false });
+    await page.context().close();
+  });
+
   it('starts a template that needs no review at once and shows the library', async () => {
     const page = await signedInOnCreate();
     await screenshot(page, 'create');
