@@ -9,7 +9,9 @@ import {
   sharedBrowser,
   signIn,
 } from './support/harness';
+import { Finger } from './support/finger';
 import { noticePlace } from './support/notice';
+import { contrast, pixelsOf } from './support/pixels';
 
 const browser = sharedBrowser();
 
@@ -136,6 +138,61 @@ describe('the library and the job page', () => {
     await page.mouse.up();
     await until(async () => Math.abs((await videoTime(page)) - 1) < 0.2, 'the drag seeks');
     expect(await page.getByRole('button', { name: 'Play video' }).count()).toBe(1);
+    await context.close();
+  });
+
+  it('seeks to where a finger lands, within a frame, on a bar that stands out', async () => {
+    const { context, page } = await openLibrary();
+    await openJob(page, finished);
+    await page.getByRole('button', { name: 'Play video' }).waitFor();
+    const seek = page.getByRole('slider', { name: 'Seek' });
+    const bar = (await seek.boundingBox())!;
+    expect(bar.height).toBeGreaterThanOrEqual(44);
+    const thumb = page.getByTestId('seek-thumb');
+    const frame = 1 / 24;
+    const finger = await Finger.on(page);
+    // The bar's middle, where the finger goes; the 4 s sample is 24 frames a second.
+    const at = (fraction: number) => bar.x + bar.width * fraction;
+    const y = bar.y + bar.height / 2;
+    const landsAt = async (seconds: number, what: string) => {
+      await until(async () => Math.abs((await videoTime(page)) - seconds) < frame, what);
+      const value = Number(await seek.getAttribute('aria-valuenow'));
+      expect(Math.abs(value - seconds)).toBeLessThan(frame);
+    };
+
+    expect(await thumb.count()).toBe(0);
+    await finger.tap(at(0.25), y);
+    await landsAt(1, 'a tap at a quarter lands at 1 s');
+    await finger.down(at(0.4), y);
+    expect(await thumb.count()).toBe(1);
+    await finger.move(at(0.7), y);
+    await finger.up();
+    await landsAt(2.8, 'a drag to 70 % lands at 2.8 s');
+    expect(await thumb.count()).toBe(0);
+
+    // A light track on a dark rim: all along the bar, over each of the sample's colours, the
+    // track stands out from the rim around it by the 3:1 that a control needs.
+    const rim = (await page.getByTestId('seek-track').boundingBox())!;
+    for (const seconds of [0.5, 2, 3.5]) {
+      await finger.tap(at(seconds / 4), y);
+      await landsAt(seconds, `the bar shows the frame at ${seconds} s`);
+      const shot = await pixelsOf(page, rim);
+      const rimRow = Math.round(shot.scale);
+      const trackRow = Math.round((rim.height / 2) * shot.scale);
+      const ends = Math.round(6 * shot.scale);
+      let weakest = Infinity;
+      for (let x = ends; x < shot.width - ends; x += 2) {
+        weakest = Math.min(
+          weakest,
+          contrast(shot.luminance(x, trackRow), shot.luminance(x, rimRow)),
+        );
+      }
+      expect({ seconds, weakest: Math.min(weakest, 3) }).toEqual({ seconds, weakest: 3 });
+    }
+    await screenshot(page, 'job-seek-bar');
+
+    await page.getByRole('button', { name: 'Play video' }).click();
+    await thumb.waitFor();
     await context.close();
   });
 
