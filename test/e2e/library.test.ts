@@ -240,6 +240,30 @@ describe('the library and the job page', () => {
     await context.close();
   });
 
+  it("closes the job page at the browser's back button, and leaves only from the library", async () => {
+    const { context, page } = await openLibrary();
+    const lists = async () => (await counts()).api['GET jobs'];
+    const library = shown(page.getByRole('heading', { name: 'Library' }));
+    await openJob(page, finished);
+    const before = await lists();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Video' }).waitFor({ state: 'hidden' });
+    await library.waitFor();
+    expect(page.url()).toBe(`${origin}/`);
+    await until(async () => (await lists()) === before + 1, 'the library reloads');
+
+    // Forward onto the closed page's entry changes nothing; the app goes on as before.
+    await page.goForward();
+    await library.waitFor();
+    await openJob(page, queued);
+    await back(page);
+    await library.waitFor();
+    // Closed by its arrow, the page leaves no entry behind: back now leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
   it('stops loading the job once its page is closed', async () => {
     const { context, page } = await openLibrary();
     await openJob(page, running);

@@ -41,7 +41,7 @@ export class Finger {
     await this.up();
   }
 
-  private send(type: string, touchPoints: Point[]) {
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', touchPoints: Point[]) {
     return this.cdp.send('Input.dispatchTouchEvent', { type, touchPoints });
   }
 }
