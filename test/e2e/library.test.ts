@@ -264,6 +264,30 @@ describe('the library and the job page', () => {
     await context.close();
   });
 
+  it('loads the list and the job page again when a finger pulls them down', async () => {
+    const { context, page } = await openLibrary();
+    await tile(page, finished).waitFor();
+    const finger = await Finger.on(page);
+    const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
+    const pullDown = async (load: () => Promise<number>, what: string) => {
+      const before = await load();
+      await finger.down(206, 220);
+      await finger.move(206, 480, 16);
+      await finger.up();
+      await spinner.waitFor();
+      // The spinner settles at its place before the load starts, on the page's clock.
+      await page.clock.runFor(250);
+      await until(async () => (await load()) === before + 1, what);
+      await page.clock.runFor(1000);
+      await spinner.waitFor({ state: 'detached' });
+    };
+    const lists = async () => (await counts()).api['GET jobs'];
+    await pullDown(lists, 'the pulled list loads');
+    await openJob(page, finished);
+    await pullDown(jobLoads, 'the pulled job page loads');
+    await context.close();
+  });
+
   it('stops loading the job once its page is closed', async () => {
     const { context, page } = await openLibrary();
     await openJob(page, running);
