@@ -85,7 +85,10 @@ describe('the home shell', () => {
     account.mockRejectedValueOnce(new TypeError('Network request failed'));
     await renderShell();
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
-    const bar = closest(screen.getByTestId('bottom-navigation-bar').parent!, (n) => !!n.props.onLayout);
+    const bar = closest(
+      screen.getByTestId('bottom-navigation-bar').parent!,
+      (n) => !!n.props.onLayout,
+    );
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
     const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
     const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
