@@ -62,27 +62,26 @@ describe('creating a video in the browser', () => {
           scrolls: el.scrollHeight > el.clientHeight + 1,
         };
       });
-    const type = (label: string, lines: number) =>
-      page.getByLabel(label, { exact: true }).fill(lines ? text(lines) : '');
-
-    expect(await shown('Topic')).toEqual({ lines: 4, scrolls: false });
-    await type('Topic', 6);
-    expect(await shown('Topic')).toEqual({ lines: 6, scrolls: false });
-    await type('Topic', 12);
-    expect(await shown('Topic')).toEqual({ lines: 8, scrolls: true });
-    await type('Topic', 2);
-    expect(await shown('Topic')).toEqual({ lines: 4, scrolls: false });
-
-    await page.getByRole('button', { name: 'My script' }).click();
-    expect(await shown('Script')).toEqual({ lines: 8, scrolls: false });
-    await type('Script', 12);
-    expect(await shown('Script')).toEqual({ lines: 12, scrolls: false });
-    await type('Script', 30);
-    expect(await shown('Script')).toEqual({ lines: 20, scrolls: true });
-    await page.getByRole('button', { name: 'Topic' }).click();
-    expect(await shown('Topic')).toEqual({ lines: 8, scrolls: true });
-    await type('Topic', 0);
-    expect(await shown('Topic')).toEqual({ lines: 4, scrolls: false });
+    // Each step: the mode to be in, the lines to type (none: leave the text), what is shown.
+    const steps: [string, number | null, { lines: number; scrolls: boolean }][] = [
+      ['Topic', null, { lines: 4, scrolls: false }],
+      ['Topic', 6, { lines: 6, scrolls: false }],
+      ['Topic', 12, { lines: 8, scrolls: true }],
+      ['Topic', 2, { lines: 4, scrolls: false }],
+      ['Script', null, { lines: 8, scrolls: false }],
+      ['Script', 12, { lines: 12, scrolls: false }],
+      ['Script', 30, { lines: 20, scrolls: true }],
+      ['Topic', null, { lines: 8, scrolls: true }],
+      ['Topic', 0, { lines: 4, scrolls: false }],
+    ];
+    for (const [mode, typed, expected] of steps) {
+      const field = page.getByLabel(mode, { exact: true });
+      if (!(await field.count())) {
+        await page.getByRole('button', { name: mode === 'Script' ? 'My script' : mode }).click();
+      }
+      if (typed !== null) await field.fill(typed ? text(typed) : '');
+      expect([mode, typed, await shown(mode)]).toEqual([mode, typed, expected]);
+    }
     await page.context().close();
   });
 
