@@ -1,6 +1,7 @@
 import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
 
@@ -17,11 +18,9 @@ interface Notice {
 
 let nextId = 1;
 
-/**
- * How much room a notice takes at the bottom of the screen, margins included: what a list should
- * leave under its last control, so that the control can be scrolled clear of a notice.
- */
-export const noticeClearance = 64;
+// A notice's least height and the margin around it.
+const noticeHeight = 48;
+const noticeMargin = 8;
 
 /**
  * The app's one notice host, at the root so a notice stays while the user moves between
@@ -70,6 +69,15 @@ const styles = StyleSheet.create({
 /** Shows a notice through the host above the calling component. */
 export function useShowNotice(): ShowNotice {
   return useContext(NoticeContext);
+}
+
+/**
+ * How much room a notice takes at the bottom of a screen without a navigation bar: what a list
+ * that reaches the bottom should leave under its last control, so that the control can be
+ * scrolled clear of a notice.
+ */
+export function useNoticeClearance(): number {
+  return noticeHeight + 2 * noticeMargin + useSafeAreaInsets().bottom;
 }
 
 /**

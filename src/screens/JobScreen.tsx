@@ -6,7 +6,7 @@ import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/errors';
 import { pathSegment } from '../api/pathSegment';
 import { guard, showError, useScreenContext } from '../app/guard';
-import { noticeClearance } from '../app/notices';
+import { useNoticeClearance } from '../app/notices';
 import { BrandTextButton, FilledButton, OutlinedButton, palette, panelDecoration } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { copyText } from '../platform/clipboard';
@@ -114,6 +114,8 @@ export function JobScreen({ id }: { id: string }) {
   }, [_load]);
 
   const refreshControl = usePullToRefresh(screen, _load);
+  // Room under the last button to scroll it clear of a notice, such as the one it raised.
+  const clearance = { paddingBottom: 20 + useNoticeClearance() };
 
   const _cancel = async () => {
     const answer = await askCancel();
@@ -203,7 +205,7 @@ export function JobScreen({ id }: { id: string }) {
       ) : (
         <ScrollView
           style={styles.screen}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, clearance]}
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
@@ -218,8 +220,7 @@ export function JobScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  // Room under the last button to scroll it clear of the notice that it raised.
-  content: { flexGrow: 1, padding: 20, paddingBottom: 20 + noticeClearance, gap: 14 },
+  content: { flexGrow: 1, padding: 20, gap: 14 },
   title: { fontSize: 21, fontWeight: '700', color: palette.textPrimary },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   dot: { width: 10, height: 10, borderRadius: 5 },
