@@ -75,7 +75,10 @@ export function AccountScreen() {
       <View style={[panelDecoration(), styles.panel]}>
         {lines ? (
           <>
-            <Text style={styles.secondary}>{lines.email}</Text>
+            {/* Without an address the line stays, empty, at its normal height. */}
+            <Text style={styles.secondary} aria-hidden={!lines.email}>
+              {lines.email || '\u200B'}
+            </Text>
             <Text style={styles.credits}>{lines.credits}</Text>
             <Text style={styles.secondary}>credits left</Text>
             <Text style={styles.line}>{`Plan: ${lines.plan}`}</Text>

@@ -10,6 +10,7 @@ import {
   BrandTextButton,
   BrandTextField,
   BusyButton,
+  type FieldLines,
   FilledButton,
   type GlyphName,
   palette,
@@ -257,9 +258,8 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
                   : 'What the video is about, the angle, and anything it must cover. Brevolix researches and writes the script.'
               }
               accessibilityLabel={form.scriptMode ? 'Script' : 'Topic'}
-              multiline
+              lines={form.scriptMode ? scriptLines : topicLines}
               autoCapitalize="sentences"
-              style={form.scriptMode ? styles.scriptField : styles.topicField}
             />
             <_Label
               text={
@@ -316,9 +316,9 @@ function _Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
-// Line heights of the topic-or-script field: 4 to 8 lines for a topic, 8 to 20 for a script.
-const line = 20;
-const padding = 16;
+// The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
+const topicLines: FieldLines = { min: 4, max: 8 };
+const scriptLines: FieldLines = { min: 8, max: 20 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
@@ -331,8 +331,6 @@ const styles = StyleSheet.create({
   form: { gap: 8 },
   label: { color: palette.textSecondary, fontWeight: '600', marginTop: 8, marginBottom: 2 },
   switch: { marginTop: 12 },
-  topicField: { minHeight: 4 * line + padding, maxHeight: 8 * line + padding, lineHeight: line },
-  scriptField: { minHeight: 8 * line + padding, maxHeight: 20 * line + padding, lineHeight: line },
   submit: { marginTop: 16 },
   note: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
 });

@@ -14,10 +14,15 @@ import { usePollTimer } from './pollTimer';
 import { usePullToRefresh } from './pullToRefresh';
 import { recordsOf, shownText } from './records';
 
+export interface ReloadOptions {
+  /** Shows the top of the list once the new list is shown, where a new job appears. */
+  toTop?: boolean;
+}
+
 /** What the shell reaches of the library. */
 export interface LibraryScreenState {
   /** Loads the list once and reschedules polling; completes once the new list is shown. */
-  reload(): Promise<void>;
+  reload(options?: ReloadOptions): Promise<void>;
 }
 
 const pollMs = 8000;
@@ -29,15 +34,23 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const timer = usePollTimer();
   // The list shown, which a failed reload keeps and goes on polling for.
   const shownJobs = useRef<ServiceRecord[] | null>(null);
+  const listView = useRef<FlatList<ServiceRecord>>(null);
+  // Counts the reloads that asked for the top; the list scrolls there once it has been drawn.
+  const [topRequests, setTopRequests] = useState(0);
+
+  useEffect(() => {
+    if (topRequests > 0) listView.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [topRequests]);
 
   const reload = useCallback(
-    async function reload(): Promise<void> {
+    async function reload({ toTop = false }: ReloadOptions = {}): Promise<void> {
       const reply = await guard(screen, () => Api.instance.jobs());
       if (!screen.shown) return;
       // A failed first load ends in the empty list, not in a spinner that never ends.
       const list = reply !== null ? recordsOf(reply.results) : (shownJobs.current ?? []);
       shownJobs.current = list;
       setJobs(list);
+      if (toTop) setTopRequests((n) => n + 1);
       timer.cancel();
       if (list.some((job) => inProgressStatuses.has(jobFields(job).status))) {
         timer.schedule(pollMs, () => void reload());
@@ -68,6 +81,7 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
         </View>
       ) : (
         <FlatList
+          ref={listView}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={jobs}
