@@ -9,15 +9,19 @@ export interface Pixels {
   luminance(x: number, y: number): number;
 }
 
-/** What the screen shows in a region, as the page's own canvas decodes a screenshot of it. */
+/**
+ * What the screen shows in a region, as a browser canvas decodes a screenshot of it. The
+ * decoding runs in a blank page of the same browser: the app's own page allows no data: images.
+ */
 export async function pixelsOf(
   page: Page,
   clip: { x: number; y: number; width: number; height: number },
 ): Promise<Pixels> {
   const png = (await page.screenshot({ clip })).toString('base64');
+  const scratch = await page.context().newPage();
   // Written as text: the test's compiler would turn an async function into helpers that the
   // page does not have.
-  const decoded = (await page.evaluate(`(async () => {
+  const decoded = (await scratch.evaluate(`(async () => {
     const image = new Image();
     image.src = 'data:image/png;base64,${png}';
     await image.decode();
@@ -29,6 +33,7 @@ export async function pixelsOf(
     const rgba = context.getImageData(0, 0, image.width, image.height).data;
     return { width: image.width, height: image.height, rgba: Array.from(rgba) };
   })()`)) as { width: number; height: number; rgba: number[] };
+  await scratch.close();
   const linear = (channel: number) => {
     const c = channel / 255;
     return c <= 0.03928 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
