@@ -61,7 +61,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
   // After a video was started: show the library with the new job in it.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
-    library.current?.reload();
+    void library.current?.reload();
   }, [stack]);
 
   return (
@@ -105,7 +105,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
         <Tabs.Screen
           name="Library"
           // Every press of Library reloads it, also when it is already shown.
-          listeners={{ tabPress: () => library.current?.reload() }}
+          listeners={{ tabPress: () => void library.current?.reload() }}
         >
           {() => (
             <ScreenBoundary>

@@ -12,7 +12,8 @@ import {
   OutlinedButton,
   palette,
   panelDecoration,
-  textSize,
+  spacing,
+  typeScale,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
@@ -85,29 +86,29 @@ export function AccountScreen() {
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading account" />
         )}
       </View>
-      <FilledButton icon="lightning-bolt" onPress={() => _open('/accounts/billing/')}>
+      <FilledButton icon="lightning-bolt" onPress={() => void _open('/accounts/billing/')}>
         Plans and credits
       </FilledButton>
-      <OutlinedButton icon="tune-variant" onPress={() => _open('/videos/templates/')}>
+      <OutlinedButton icon="tune-variant" onPress={() => void _open('/videos/templates/')}>
         {`Edit templates on ${serviceHost}`}
       </OutlinedButton>
-      <BrandTextButton onPress={signOut}>Sign out</BrandTextButton>
+      <BrandTextButton onPress={() => void signOut()}>Sign out</BrandTextButton>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  content: { flexGrow: 1, padding: 20, gap: 14 },
+  content: { flexGrow: 1, padding: spacing.xl, gap: spacing.block },
   heading: {
-    ...textSize(26, 'heading'),
+    ...typeScale.screenTitle,
     fontWeight: '700',
     color: palette.textPrimary,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
-  panel: { padding: 20, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
+  panel: { padding: spacing.xl, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
   spinner: { alignSelf: 'center' },
   secondary: { color: palette.textSecondary },
-  credits: { fontSize: 36, fontWeight: '700', color: palette.textPrimary, lineHeight: 44 },
-  line: { marginTop: 12 },
+  credits: { ...typeScale.figure, fontWeight: '700', color: palette.textPrimary },
+  line: { marginTop: spacing.md },
 });

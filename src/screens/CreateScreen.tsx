@@ -14,7 +14,8 @@ import {
   type GlyphName,
   palette,
   panelDecoration,
-  textSize,
+  spacing,
+  typeScale,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
@@ -322,17 +323,22 @@ const padding = 16;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  content: { padding: 20, gap: 14, paddingBottom: 40 },
-  heading: { ...textSize(26, 'heading'), fontWeight: '700', color: palette.textPrimary },
+  content: { padding: spacing.xl, gap: spacing.block, paddingBottom: 40 },
+  heading: { ...typeScale.screenTitle, fontWeight: '700', color: palette.textPrimary },
   spinner: { alignSelf: 'center', marginTop: 24 },
-  panel: { padding: 20, gap: 12, alignItems: 'flex-start' },
+  panel: { padding: spacing.xl, gap: spacing.md, alignItems: 'flex-start' },
   strong: { fontWeight: '600' },
   secondary: { color: palette.textSecondary },
-  form: { gap: 8 },
-  label: { color: palette.textSecondary, fontWeight: '600', marginTop: 8, marginBottom: 2 },
-  switch: { marginTop: 12 },
+  form: { gap: spacing.sm },
+  label: {
+    color: palette.textSecondary,
+    fontWeight: '600',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxs,
+  },
+  switch: { marginTop: spacing.md },
   topicField: { minHeight: 4 * line + padding, maxHeight: 8 * line + padding, lineHeight: line },
   scriptField: { minHeight: 8 * line + padding, maxHeight: 20 * line + padding, lineHeight: line },
-  submit: { marginTop: 16 },
-  note: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
+  submit: { marginTop: spacing.lg },
+  note: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
 });

@@ -12,7 +12,8 @@ import {
   OutlinedButton,
   palette,
   panelDecoration,
-  textSize,
+  spacing,
+  typeScale,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { copyText } from '../platform/clipboard';
@@ -183,7 +184,11 @@ export function JobScreen({ id }: { id: string }) {
           </OutlinedButton>
         ) : null}
         {cancellableStatuses.has(status) ? (
-          <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={_cancel}>
+          <BrandTextButton
+            textColor={palette.danger}
+            disabled={cancelling}
+            onPress={() => void _cancel()}
+          >
             Cancel video
           </BrandTextButton>
         ) : null}
@@ -215,16 +220,16 @@ export function JobScreen({ id }: { id: string }) {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, padding: 20, gap: 14 },
-  title: { ...textSize(21, 'heading'), fontWeight: '700', color: palette.textPrimary },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexGrow: 1, padding: spacing.xl, gap: spacing.block },
+  title: { ...typeScale.pageTitle, fontWeight: '700', color: palette.textPrimary },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
   status: { fontWeight: '600' },
-  progress: { gap: 8 },
+  progress: { gap: spacing.sm },
   secondary: { color: palette.textSecondary },
-  note: { ...textSize(12.5), color: palette.textSecondary },
+  note: { ...typeScale.footnote, color: palette.textSecondary },
   error: { color: palette.danger },
   player: { borderRadius: 16, overflow: 'hidden' },
-  scriptPanel: { padding: 16 },
+  scriptPanel: { padding: spacing.lg },
   script: { lineHeight: 14 * 1.45, color: palette.textPrimary },
 });

@@ -6,7 +6,7 @@ import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/errors';
 import { guard, useScreenContext } from '../app/guard';
 import { useJobPage } from '../app/jobPage';
-import { palette, textSize, withOpacity } from '../brand';
+import { palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './JobProgressBar';
 import { jobFields } from './jobRecord';
 import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
@@ -125,24 +125,24 @@ function TileGap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   heading: {
-    ...textSize(26, 'heading'),
+    ...typeScale.screenTitle,
     fontWeight: '700',
     color: palette.textPrimary,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
   },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  listContent: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
   empty: { color: palette.textSecondary, textAlign: 'center', marginTop: 120 },
   gap: { height: 10 },
   card: { backgroundColor: palette.surfaceRaised, borderRadius: 14, overflow: 'hidden' },
-  cardContent: { padding: 14 },
+  cardContent: { padding: spacing.block },
   cardRows: { gap: 10, alignItems: 'stretch' },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  title: { flex: 1, ...textSize(15.5), fontWeight: '600', color: palette.textPrimary },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { ...textSize(12, 'small'), fontWeight: '600' },
-  step: { ...textSize(13), color: palette.textSecondary },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  title: { flex: 1, ...typeScale.cardTitle, fontWeight: '600', color: palette.textPrimary },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: spacing.xs },
+  chipText: { ...typeScale.chip, fontWeight: '600' },
+  step: { ...typeScale.detail, color: palette.textSecondary },
 });

@@ -7,7 +7,7 @@ import { Api } from '../api/Api';
 import { ApiException } from '../api/errors';
 import { connectionMessage } from '../app/guard';
 import { signedIn } from '../app/signedIn';
-import { BusyButton, palette, SignInBackdrop, textSize } from '../brand';
+import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
 import { PlatformError } from '../platform/PlatformError';
 
@@ -70,7 +70,7 @@ export function SignInScreen() {
             label="Sign in with Brevolix"
             busy={busy}
             busyLabel="Signing in"
-            onPress={_signIn}
+            onPress={() => void _signIn()}
           />
           <Text style={styles.footnote}>
             {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}
@@ -89,20 +89,19 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   safe: { flex: 1, justifyContent: 'center' },
-  column: { alignItems: 'stretch', paddingHorizontal: 28, gap: 18 },
+  column: { alignItems: 'stretch', paddingHorizontal: spacing.xxl, gap: 18 },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: {
-    ...textSize(30, 'heading'),
+    ...typeScale.hero,
     fontWeight: '700',
     color: palette.textPrimary,
     textAlign: 'center',
   },
   tagline: {
-    fontSize: 15,
-    lineHeight: 21,
+    ...typeScale.tagline,
     color: palette.textSecondary,
     textAlign: 'center',
   },
-  footnote: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
-  error: { color: palette.danger, textAlign: 'center', fontSize: 14 },
+  footnote: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
+  error: { ...typeScale.body, color: palette.danger, textAlign: 'center' },
 });

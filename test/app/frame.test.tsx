@@ -116,7 +116,7 @@ function GuardedScreen({
   onResult: (v: unknown) => void;
 }) {
   const context = useScreenContext();
-  return <Button onPress={async () => onResult(await guard(context, action))}>Load</Button>;
+  return <Button onPress={() => void guard(context, action).then(onResult)}>Load</Button>;
 }
 
 describe('guard', () => {

@@ -20,7 +20,6 @@ import { ApiException, type ServiceRecord } from '../../src/api/errors';
 import { HomeShell } from '../../src/app/HomeShell';
 import { signedIn } from '../../src/app/signedIn';
 import {
-  BrandListItem,
   BrandText,
   BrandTextButton,
   BrandTextField,
@@ -140,7 +139,6 @@ function BrandComponents() {
         ]}
       />
       <Chip>A chip</Chip>
-      <BrandListItem title="A list row" description="Its subtitle" />
       <BottomNavigation.Bar
         navigationState={{
           index: 0,

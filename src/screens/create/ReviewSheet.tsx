@@ -12,7 +12,7 @@ import { BackHandler, Platform, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTextButton, FilledButton, Glyph, palette, textSize } from '../../brand';
+import { BrandTextButton, FilledButton, Glyph, palette, spacing, typeScale } from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
 import { reviewView, withTick } from './review';
@@ -120,7 +120,7 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
       onDismiss={handleDismiss}
     >
       <BottomSheetScrollView
-        contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
       >
         <Text style={styles.title} accessibilityRole="header">
           Review your video
@@ -191,17 +191,27 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
   },
   handle: { backgroundColor: palette.hairline },
-  content: { paddingHorizontal: 20, paddingTop: 4 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs },
   title: {
-    ...textSize(20, 'heading'),
+    ...typeScale.sheetTitle,
     fontWeight: '700',
     color: palette.textPrimary,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  setting: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
+  setting: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   label: { flex: 2, color: palette.textSecondary },
   value: { flex: 3, color: palette.textPrimary },
-  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
   warningText: { flex: 1, color: palette.warning },
   acknowledgement: {
     flexDirection: 'row',
@@ -209,11 +219,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     pointerEvents: 'none',
   },
-  acknowledgementText: { flex: 1, marginLeft: 4 },
-  acknowledgementTitle: { fontSize: 14, color: palette.textPrimary },
+  acknowledgementText: { flex: 1, marginLeft: spacing.xs },
+  acknowledgementTitle: { ...typeScale.body, color: palette.textPrimary },
   secondary: { color: palette.textSecondary },
-  credits: { ...textSize(16), fontWeight: '600', color: palette.textPrimary, marginTop: 16 },
+  credits: {
+    ...typeScale.lead,
+    fontWeight: '600',
+    color: palette.textPrimary,
+    marginTop: spacing.lg,
+  },
   shortfall: { color: palette.danger },
-  main: { marginTop: 16 },
+  main: { marginTop: spacing.lg },
   mainContent: { height: 50 },
 });

@@ -34,7 +34,12 @@ export function MediaActions({ job }: { job: ServiceRecord }) {
 function FileActions(props: { url: string; kind: MediaKind; title: string }) {
   const { running, busy, share, save, cancel } = useMediaActions(props);
   const idle = running === null && busy === null;
-  const place = (action: MediaAction, icon: GlyphName, label: string, onPress: () => void) =>
+  const place = (
+    action: MediaAction,
+    icon: GlyphName,
+    label: string,
+    onPress: () => Promise<void>,
+  ) =>
     running?.action === action ? (
       <_DownloadBar kind={props.kind} download={running} onCancel={cancel} />
     ) : (
@@ -42,7 +47,7 @@ function FileActions(props: { url: string; kind: MediaKind; title: string }) {
         icon={icon}
         label={label}
         busyLabel={busy === action ? busyLabels[action] : null}
-        onPress={idle ? onPress : undefined}
+        onPress={idle ? () => void onPress() : undefined}
       />
     );
   return (

@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from '../../brand';
+import { brandExtras, palette, withOpacity } from '../../brand';
 import type { VideoPlayback } from '../../platform/types';
 
 // A touch that moves less than this is a tap, not a drag.
@@ -126,8 +126,8 @@ const styles = StyleSheet.create({
     height: 24,
     justifyContent: 'flex-end',
   },
-  track: { height: 4, backgroundColor: 'rgba(255,255,255,0.24)' },
+  track: { height: 4, backgroundColor: withOpacity(brandExtras.videoControl, 0.24) },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  buffered: { backgroundColor: 'rgba(255,255,255,0.5)' },
+  buffered: { backgroundColor: withOpacity(brandExtras.videoControl, 0.5) },
   played: { backgroundColor: palette.accent },
 });
