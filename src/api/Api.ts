@@ -6,10 +6,14 @@ import type {
   RenewalLock,
   SecureStorage,
 } from '../platform/types';
-import { ApiException, type ServiceRecord, SignedOut } from './errors';
+import { ApiException, SignedOut } from './errors';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { appPlatform } from './platform';
+import { type Account, readAccount } from './records/account';
+import { type Job, readJob, readJobList } from './records/job';
+import { recordOf, type ServiceRecord } from './records/record';
+import { readTemplateList, type Template } from './records/template';
 import { readReplyBytes } from './replyBody';
 import { readSessionRecord, sessionRecordText } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
@@ -56,17 +60,13 @@ export function _b64(bytes: Uint8Array): string {
   return out;
 }
 
-function isRecord(value: unknown): value is ServiceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
   const bytes = await readReplyBytes(reply);
   if (bytes === null) throw new TypeError('The reply is too large');
   const text = decodeByContentType(bytes, reply.headers.get('content-type'));
-  const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new TypeError('Expected a JSON object');
-  return value;
+  const record = recordOf(JSON.parse(text));
+  if (record === null) throw new TypeError('Expected a JSON object');
+  return record;
 }
 
 /** A call whose session ended while it was under way, now that another one is in place. */
@@ -363,7 +363,7 @@ export class Api {
     if (bytes === null) return unexpected;
     try {
       const value: unknown = JSON.parse(decodeUtf8(bytes));
-      return isRecord(value) ? value : { results: value };
+      return recordOf(value) ?? { results: value };
     } catch {
       return unexpected;
     }
@@ -445,24 +445,24 @@ export class Api {
 
   // ---- Service operations -------------------------------------------------------------
 
-  account(): Promise<ServiceRecord> {
-    return this.get('account');
+  async account(): Promise<Account> {
+    return readAccount(await this.get('account'));
   }
 
-  templates(): Promise<ServiceRecord> {
-    return this.get('templates?limit=100');
+  async templates(): Promise<Template[]> {
+    return readTemplateList(await this.get('templates?limit=100'));
   }
 
-  jobs(): Promise<ServiceRecord> {
-    return this.get('jobs?limit=30&offset=0');
+  async jobs(): Promise<Job[]> {
+    return readJobList(await this.get('jobs?limit=30&offset=0'));
   }
 
-  async job(id: string): Promise<ServiceRecord> {
-    return this.get(`jobs/${pathSegment(id)}`);
+  async job(id: string): Promise<Job> {
+    return readJob(await this.get(`jobs/${pathSegment(id)}`));
   }
 
-  async cancel(id: string): Promise<ServiceRecord> {
-    return this.post(`jobs/${pathSegment(id)}/cancel`);
+  async cancel(id: string): Promise<Job> {
+    return readJob(await this.post(`jobs/${pathSegment(id)}/cancel`));
   }
 }
 

@@ -3,7 +3,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/errors';
+import type { Account } from '../api/records/account';
 import { guard, useScreenContext } from '../app/guard';
 import { signedIn } from '../app/signedIn';
 import {
@@ -18,23 +18,11 @@ import {
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { usePullToRefresh } from './pullToRefresh';
-import { shownText } from './records';
-
-/** The lines of the account panel, with the fallbacks for missing or null members. */
-export function accountLines(account: ServiceRecord) {
-  return {
-    email: shownText(account.email, ''),
-    credits: shownText(account.credits_remaining, '0'),
-    plan: shownText(account.plan, 'No plan'),
-    active: shownText(account.active_jobs, '0'),
-    limit: shownText(account.concurrency_limit, '-'),
-  };
-}
 
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
 export function AccountScreen() {
   const screen = useScreenContext();
-  const [account, setAccount] = useState<ServiceRecord | null>(null);
+  const [account, setAccount] = useState<Account | null>(null);
 
   const _load = useCallback(async () => {
     const record = await guard(screen, () => Api.instance.account());
@@ -61,7 +49,6 @@ export function AccountScreen() {
     signedIn.value = false;
   };
 
-  const lines = account ? accountLines(account) : null;
   return (
     <ScrollView
       style={styles.screen}
@@ -74,13 +61,13 @@ export function AccountScreen() {
         Account
       </Text>
       <View style={[panelDecoration(), styles.panel]}>
-        {lines ? (
+        {account ? (
           <>
-            <Text style={styles.secondary}>{lines.email}</Text>
-            <Text style={styles.credits}>{lines.credits}</Text>
+            <Text style={styles.secondary}>{account.email}</Text>
+            <Text style={styles.credits}>{account.credits}</Text>
             <Text style={styles.secondary}>credits left</Text>
-            <Text style={styles.line}>{`Plan: ${lines.plan}`}</Text>
-            <Text>{`Videos rendering: ${lines.active} of ${lines.limit}`}</Text>
+            <Text style={styles.line}>{`Plan: ${account.plan}`}</Text>
+            <Text>{`Videos rendering: ${account.activeJobs} of ${account.concurrencyLimit}`}</Text>
           </>
         ) : (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading account" />

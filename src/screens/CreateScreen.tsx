@@ -3,7 +3,9 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import { ApiException, type ServiceRecord, SignedOut } from '../api/errors';
+import { ApiException, SignedOut } from '../api/errors';
+import type { ServiceRecord } from '../api/records/record';
+import { type Review, type ReviewRequest, reviewRequestOf } from '../api/records/review';
 import { connectionMessage, guard, showError, useScreenContext } from '../app/guard';
 import { signedIn } from '../app/signedIn';
 import {
@@ -22,7 +24,6 @@ import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries, type TemplateEntry } from './create/templates';
-import { recordOf, recordsOf } from './records';
 
 /** The texts and choices of the form, as the submission reads them. */
 interface Form {
@@ -61,17 +62,9 @@ function _body(form: Form): ServiceRecord {
   return body;
 }
 
-/** A refusal that asks for a review: status 428 with a "review" object. */
-function reviewOf(error: unknown): ServiceRecord | null {
-  return error instanceof ApiException && error.status === 428 && recordOf(error.body.review)
-    ? error.body
-    : null;
-}
-
 interface OpenSheet {
   key: number;
-  review: ServiceRecord;
-  acknowledgements: ServiceRecord[];
+  review: Review;
   close: (result: string[] | null) => void;
 }
 
@@ -104,7 +97,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   const _loadTemplates = useCallback(async () => {
     const reply = await guard(screen, () => Api.instance.templates());
     if (!screen.shown) return;
-    const list = reply ? templateEntries(reply.results) : [];
+    const list = reply ? templateEntries(reply) : [];
     setHeldTemplates(list);
     // The first list that arrives chooses a template; a choice is never replaced.
     setForm((f) =>
@@ -120,12 +113,11 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     void _loadTemplates();
   }, [_loadTemplates]);
 
-  const openReview = (review: ServiceRecord, acknowledgements: ServiceRecord[]) =>
+  const openReview = (review: Review) =>
     new Promise<string[] | null>((resolve) => {
       setSheet({
         key: ++sheetKey.current,
         review,
-        acknowledgements,
         close: (result) => {
           setSheet(null);
           resolve(result);
@@ -140,17 +132,15 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     onCreated();
   };
 
-  const _review = async (reply: ServiceRecord): Promise<void> => {
-    const review = recordOf(reply.review) ?? {};
-    const token = typeof reply.review_token === 'string' ? reply.review_token : null;
-    const accepted = await openReview(review, recordsOf(review.acknowledgements_required));
+  const _review = async ({ review, token }: ReviewRequest): Promise<void> => {
+    const accepted = await openReview(review);
     if (accepted === null || token === null || !screen.shown) return;
     const body: ServiceRecord = { ..._body(current.current), review_token: token };
     if (accepted.length > 0) body.acknowledge = accepted;
     try {
       await Api.instance.post('jobs', body);
     } catch (error) {
-      const again = reviewOf(error);
+      const again = reviewRequestOf(error);
       if (again) {
         if (screen.shown) await _review(again);
       } else if (error instanceof SignedOut) {
@@ -178,7 +168,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
       await Api.instance.post('jobs', _body(f));
       _done();
     } catch (error) {
-      const review = reviewOf(error);
+      const review = reviewRequestOf(error);
       if (error instanceof SignedOut) {
         lostSession();
       } else if (!screen.shown) {
@@ -300,14 +290,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
           </View>
         )}
       </ScrollView>
-      {sheet ? (
-        <ReviewSheet
-          key={sheet.key}
-          review={sheet.review}
-          acknowledgements={sheet.acknowledgements}
-          onClose={sheet.close}
-        />
-      ) : null}
+      {sheet ? <ReviewSheet key={sheet.key} review={sheet.review} onClose={sheet.close} /> : null}
     </>
   );
 }

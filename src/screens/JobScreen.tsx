@@ -3,8 +3,8 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/errors';
 import { pathSegment } from '../api/pathSegment';
+import type { Job } from '../api/records/job';
 import { guard, showError, useScreenContext } from '../app/guard';
 import {
   BrandTextButton,
@@ -25,7 +25,6 @@ import { useCancelConfirmation } from './job/CancelDialog';
 import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
 import { JobProgressBar } from './JobProgressBar';
-import { jobFields } from './jobRecord';
 import {
   cancellableStatuses,
   continuableStatuses,
@@ -35,7 +34,6 @@ import {
 } from './jobStatus';
 import { usePollTimer } from './pollTimer';
 import { usePullToRefresh } from './pullToRefresh';
-import { shownText } from './records';
 
 const pollMs = 5000;
 
@@ -43,8 +41,7 @@ const pollMs = 5000;
  * The address of the job's result, whatever its kind, as sent; only a web address counts, since
  * the player, the opener and whoever the link is handed to would start another app for others.
  */
-function _url(job: ServiceRecord): string | null {
-  const { url } = jobFields(job);
+function _url({ url }: Job): string | null {
   return url !== null && webAddress(url) !== null ? url : null;
 }
 
@@ -66,7 +63,7 @@ function _open(address: string | null) {
 /** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
 export function JobScreen({ id }: { id: string }) {
   const screen = useScreenContext();
-  const [job, setJob] = useState<ServiceRecord | null>(null);
+  const [job, setJob] = useState<Job | null>(null);
   const [cancelling, setCancelling] = useState(false);
   // The ref is what makes two loads that both see the finished video create one player; the
   // state is what the page shows once that player is prepared.
@@ -88,7 +85,7 @@ export function JobScreen({ id }: { id: string }) {
       if (!screen.shown || reply === null) return;
       setJob(reply);
       timer.cancel();
-      const { status, outputKind } = jobFields(reply);
+      const { status, outputKind } = reply;
       const url = _url(reply);
       if (inProgressStatuses.has(status)) timer.schedule(pollMs, () => void load());
       const playable = status === 'completed' && outputKind === 'video' && url !== null;
@@ -128,9 +125,8 @@ export function JobScreen({ id }: { id: string }) {
     showError(screen, 'Link copied.');
   };
 
-  const _body = (record: ServiceRecord) => {
-    const { title, status, progress, step, outputKind, error, script, canContinue } =
-      jobFields(record);
+  const _body = (record: Job) => {
+    const { title, status, progress, step, outputKind, error, script, canContinue } = record;
     const url = _url(record);
     const color = statusColor(status);
     return (
@@ -176,10 +172,7 @@ export function JobScreen({ id }: { id: string }) {
           </>
         ) : null}
         {continuableStatuses.has(status) || canContinue ? (
-          <OutlinedButton
-            icon="open-in-new"
-            onPress={() => _open(progressPage(shownText(record.id, id)))}
-          >
+          <OutlinedButton icon="open-in-new" onPress={() => _open(progressPage(record.id || id))}>
             {`Continue on ${serviceHost}`}
           </OutlinedButton>
         ) : null}

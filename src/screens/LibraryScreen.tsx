@@ -3,16 +3,14 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/errors';
+import type { Job } from '../api/records/job';
 import { guard, useScreenContext } from '../app/guard';
 import { useJobPage } from '../app/jobPage';
 import { palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './JobProgressBar';
-import { jobFields } from './jobRecord';
 import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
 import { usePollTimer } from './pollTimer';
 import { usePullToRefresh } from './pullToRefresh';
-import { recordsOf, shownText } from './records';
 
 /** What the shell reaches of the library. */
 export interface LibraryScreenState {
@@ -25,21 +23,21 @@ const pollMs = 8000;
 /** The user's recent videos, polled while any of them is still being worked on. */
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const screen = useScreenContext();
-  const [jobs, setJobs] = useState<ServiceRecord[] | null>(null);
+  const [jobs, setJobs] = useState<Job[] | null>(null);
   const timer = usePollTimer();
   // The list shown, which a failed reload keeps and goes on polling for.
-  const shownJobs = useRef<ServiceRecord[] | null>(null);
+  const shownJobs = useRef<Job[] | null>(null);
 
   const reload = useCallback(
     async function reload(): Promise<void> {
       const reply = await guard(screen, () => Api.instance.jobs());
       if (!screen.shown) return;
       // A failed first load ends in the empty list, not in a spinner that never ends.
-      const list = reply !== null ? recordsOf(reply.results) : (shownJobs.current ?? []);
+      const list = reply ?? shownJobs.current ?? [];
       shownJobs.current = list;
       setJobs(list);
       timer.cancel();
-      if (list.some((job) => inProgressStatuses.has(jobFields(job).status))) {
+      if (list.some((job) => inProgressStatuses.has(job.status))) {
         timer.schedule(pollMs, () => void reload());
       }
     },
@@ -72,10 +70,8 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
           contentContainerStyle={styles.listContent}
           data={jobs}
           // Ids are not trusted to be unique; the position makes the key so.
-          keyExtractor={(job, index) => `${index}:${shownText(job.id, '')}`}
-          renderItem={({ item }) => (
-            <JobTile job={item} onPress={() => openJob(jobFields(item).id)} />
-          )}
+          keyExtractor={(job, index) => `${index}:${job.id}`}
+          renderItem={({ item }) => <JobTile job={item} onPress={() => openJob(item.id)} />}
           ItemSeparatorComponent={TileGap}
           ListEmptyComponent={
             <Text style={styles.empty}>No videos yet. Tap Create to make one.</Text>
@@ -90,8 +86,8 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 }
 
 /** One row of the list: title, status chip, and while it renders a progress bar and the step. */
-function JobTile({ job, onPress }: { job: ServiceRecord; onPress: () => void }) {
-  const { title, status, progress, step } = jobFields(job);
+function JobTile({ job, onPress }: { job: Job; onPress: () => void }) {
+  const { title, status, progress, step } = job;
   const color = statusColor(status);
   return (
     // The card clips the ripple to its rounded corners.

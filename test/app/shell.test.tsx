@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../../src/api/Api';
+import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/app/HomeShell';
 import { screenFailedText } from '../../src/app/ScreenBoundary';
 import { libraryShows, loads, reloads } from '../fakes/shellScreens';
@@ -17,7 +18,7 @@ beforeEach(() => {
   reloads.mockClear();
   account.mockReset().mockImplementation(async () => {
     loads.push('account');
-    return { email: 'demo@brevolix.test', credits_remaining: 40 };
+    return readAccount({ email: 'demo@brevolix.test', credits_remaining: 40 });
   });
 });
 

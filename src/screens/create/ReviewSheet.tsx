@@ -15,11 +15,11 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandTextButton, FilledButton, Glyph, palette, spacing, typeScale } from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
+import type { Review } from '../../api/records/review';
 import { reviewView, withTick } from './review';
 
 export type ReviewSheetProps = {
-  review: Record<string, unknown>;
-  acknowledgements: Record<string, unknown>[];
+  review: Review;
   /** Called once, after the sheet has closed: the accepted ids when confirmed, else null. */
   onClose: (result: string[] | null) => void;
 };
@@ -51,7 +51,7 @@ function Handle(props: BottomSheetHandleProps) {
  * The plan of a video, its warnings, the points to accept and its cost, shown before anything is
  * charged. It presents itself when mounted; mount one per review, since its ticks start empty.
  */
-export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetProps) {
+export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const [acknowledged, setAcknowledged] = useState<readonly string[]>([]);
@@ -92,7 +92,7 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
     return () => subscription.remove();
   }, [close]);
 
-  const view = reviewView(review, acknowledgements, acknowledged);
+  const view = reviewView(review, acknowledged);
   // From the latest ids, so that two taps before a redraw still toggle twice.
   const toggle = (id: string) => setAcknowledged((ids) => withTick(ids, id, !ids.includes(id)));
   const pressMain = () => {

@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { ServiceRecord } from '../../api/errors';
+import type { Job } from '../../api/records/job';
 import { BrandTextButton, type GlyphName, OutlinedButton, palette } from '../../brand';
 import { isWebAddress, type MediaKind } from '../../platform/mediaFile';
 import { JobProgressBar } from '../JobProgressBar';
-import { jobFields } from '../jobRecord';
 import { progressFraction, progressText, saveLabel, shareLabel } from './mediaTexts';
 import { type MediaAction, type RunningDownload, useMediaActions } from './useMediaActions';
 
@@ -21,8 +20,8 @@ function kindOf(outputKind: string): MediaKind | null {
 }
 
 /** "Share video" and "Save to phone" for a finished video or narration at a web address. */
-export function MediaActions({ job }: { job: ServiceRecord }) {
-  const { status, outputKind, url, title } = jobFields(job);
+export function MediaActions({ job }: { job: Job }) {
+  const { status, outputKind, url, title } = job;
   const kind = kindOf(outputKind);
   if (status !== 'completed' || kind === null || url === null || !isWebAddress(url)) {
     return null;
