@@ -1,6 +1,11 @@
 /* global jest */
 // Native modules that cannot run under Node are replaced behind the app's own adapters.
 jest.mock('react-native-worklets', () => require('react-native-worklets/src/mock'));
+// Reanimated's mock sets up its JS stand-in for the native module, but on the Android platform
+// it takes the native initialiser, which that stand-in refuses; the web's does what the mock needs.
+jest.mock('react-native-reanimated/src/initializers', () =>
+  jest.requireActual('react-native-reanimated/src/initializers.ts'),
+);
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
 jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 

@@ -1,12 +1,12 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer } from '@react-navigation/native';
+import { CommonActions, NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef } from 'react';
-import { StyleSheet } from 'react-native';
+import { useCallback, useMemo, useRef, useState } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -15,6 +15,7 @@ import { AccountScreen } from '../screens/AccountScreen';
 import { CreateScreen } from '../screens/CreateScreen';
 import { JobScreen } from '../screens/JobScreen';
 import { LibraryScreen, type LibraryScreenState } from '../screens/LibraryScreen';
+import { useNoticeInset } from './notices';
 import { ScreenBoundary } from './ScreenBoundary';
 import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
 
@@ -58,48 +59,53 @@ function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
 
 function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {
   const library = useRef<LibraryScreenState>(null);
-  // After a video was started: show the library with the new job in it.
+  // After a video was started: show the library with the new job, at the top, in view.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
-    void library.current?.reload();
+    void library.current?.reload({ toTop: true });
   }, [stack]);
+  // Notices stand above the navigation bar while it is shown, not over its destinations.
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+  useNoticeInset(useIsFocused() ? barHeight : null);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <Tabs.Navigator
         screenOptions={{ headerShown: false, lazy: false }}
         tabBar={({ navigation, state, insets }) => (
-          <BottomNavigation.Bar
-            navigationState={state}
-            safeAreaInsets={insets}
-            style={styles.bar}
-            activeIndicatorStyle={styles.indicator}
-            getLabelText={({ route }) => route.name}
-            getAccessibilityLabel={({ route }) => route.name}
-            renderTouchable={({ key, route: _route, children, ...props }) => (
-              // The web build reads the selected tab from aria-selected alone.
-              <TouchableRipple
-                key={key}
-                {...props}
-                aria-selected={props.accessibilityState?.selected}
-              >
-                {children}
-              </TouchableRipple>
-            )}
-            renderIcon={({ route, color }) => (
-              <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
-            )}
-            onTabPress={({ route, preventDefault }) => {
-              const event = navigation.emit({
-                type: 'tabPress',
-                target: route.key,
-                canPreventDefault: true,
-              });
-              if (event.defaultPrevented) preventDefault();
-              else
-                navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-            }}
-          />
+          <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
+            <BottomNavigation.Bar
+              navigationState={state}
+              safeAreaInsets={insets}
+              style={styles.bar}
+              activeIndicatorStyle={styles.indicator}
+              getLabelText={({ route }) => route.name}
+              getAccessibilityLabel={({ route }) => route.name}
+              renderTouchable={({ key, route: _route, children, ...props }) => (
+                // The web build reads the selected tab from aria-selected alone.
+                <TouchableRipple
+                  key={key}
+                  {...props}
+                  aria-selected={props.accessibilityState?.selected}
+                >
+                  {children}
+                </TouchableRipple>
+              )}
+              renderIcon={({ route, color }) => (
+                <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
+              )}
+              onTabPress={({ route, preventDefault }) => {
+                const event = navigation.emit({
+                  type: 'tabPress',
+                  target: route.key,
+                  canPreventDefault: true,
+                });
+                if (event.defaultPrevented) preventDefault();
+                else
+                  navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
+              }}
+            />
+          </View>
         )}
       >
         <Tabs.Screen

@@ -1,6 +1,8 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
+import { enterPageHistory } from '../platform/pageHistory';
+
 type Navigation = NavigationProp<ParamListBase>;
 
 /** The navigator of the pages above the shell: the first one, going up, that has the job page. */
@@ -12,11 +14,13 @@ function pageStack(navigation: Navigation): Navigation {
 
 /**
  * Opens the job page for an id above the shell; `onClosed` runs when it has been closed again,
- * by its back arrow or the system back.
+ * by its back arrow, the system back or the browser's back button.
  */
 export function useJobPage(onClosed: () => void): (id: string) => void {
   const navigation = useNavigation<Navigation>();
   const open = useRef(false);
+  // Ends the page's entry in the browser's history; a no-op on Android.
+  const leaveHistory = useRef<(() => void) | null>(null);
   const closed = useEffectEvent(onClosed);
 
   useEffect(
@@ -26,15 +30,25 @@ export function useJobPage(onClosed: () => void): (id: string) => void {
       pageStack(navigation).addListener('focus', () => {
         if (!open.current) return;
         open.current = false;
+        leaveHistory.current?.();
+        leaveHistory.current = null;
         closed();
       }),
     [navigation],
   );
 
+  // The shell goes away (a lost session) with the page still open.
+  useEffect(() => () => leaveHistory.current?.(), []);
+
   return useCallback(
     (id: string) => {
+      const stack = pageStack(navigation);
+      stack.navigate('Job', { id });
+      if (open.current) return;
       open.current = true;
-      pageStack(navigation).navigate('Job', { id });
+      leaveHistory.current = enterPageHistory(() => {
+        if (stack.canGoBack()) stack.goBack();
+      });
     },
     [navigation],
   );

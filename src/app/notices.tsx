@@ -1,6 +1,7 @@
-import { createContext, type ReactNode, useCallback, useContext, useState } from 'react';
+import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
 
@@ -11,8 +12,10 @@ export interface NoticeAction {
 }
 
 type ShowNotice = (message: string, action?: NoticeAction) => void;
+type SetNoticeInset = (inset: number | null) => void;
 
 const NoticeContext = createContext<ShowNotice>(() => {});
+const NoticeInsetContext = createContext<SetNoticeInset>(() => {});
 
 interface Notice {
   id: number;
@@ -22,35 +25,46 @@ interface Notice {
 
 let nextId = 1;
 
+// A notice's least height and the margin around it.
+const noticeHeight = 48;
+const noticeMargin = 8;
+
 /**
  * The app's one notice host, at the root so a notice stays while the user moves between
  * screens. Notices show one at a time, each for the bar's own display time; one raised
- * meanwhile waits its turn.
+ * meanwhile waits its turn. A notice stands at the bottom of the screen, above the bottom
+ * safe-area inset, or above whatever the screen shown keeps there (`useNoticeInset`); only the
+ * notice itself takes touches, everything around it reaches what lies beneath.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Notice[]>([]);
+  const [inset, setInset] = useState<number | null>(null);
   const show = useCallback<ShowNotice>((message, action) => {
     setQueue((q) => [...q, { id: nextId++, message, action }]);
   }, []);
   const current = queue[0];
 
   return (
-    <NoticeContext.Provider value={show}>
-      {children}
-      {current ? (
-        <Snackbar
-          // A new bar per notice, so each gets its full display time.
-          key={current.id}
-          visible
-          onDismiss={() => setQueue((q) => q.slice(1))}
-          action={current.action}
-          style={styles.bar}
-          theme={noticeTheme}
-        >
-          {current.message}
-        </Snackbar>
-      ) : null}
-    </NoticeContext.Provider>
+    <NoticeInsetContext.Provider value={setInset}>
+      <NoticeContext.Provider value={show}>
+        {children}
+        {current ? (
+          <Snackbar
+            // A new bar per notice, so each gets its full display time.
+            key={current.id}
+            visible
+            onDismiss={() => setQueue((q) => q.slice(1))}
+            action={current.action}
+            // What the screen keeps at the bottom already stands above the safe-area inset.
+            wrapperStyle={inset !== null ? { bottom: inset, paddingBottom: 0 } : undefined}
+            style={styles.bar}
+            theme={noticeTheme}
+          >
+            {current.message}
+          </Snackbar>
+        ) : null}
+      </NoticeContext.Provider>
+    </NoticeInsetContext.Provider>
   );
 }
 
@@ -63,4 +77,25 @@ const styles = StyleSheet.create({
 /** Shows a notice through the host above the calling component. */
 export function useShowNotice(): ShowNotice {
   return useContext(NoticeContext);
+}
+
+/**
+ * How much room a notice takes at the bottom of a screen without a navigation bar: what a list
+ * that reaches the bottom should leave under its last control, so that the control can be
+ * scrolled clear of a notice.
+ */
+export function useNoticeClearance(): number {
+  return noticeHeight + 2 * noticeMargin + useSafeAreaInsets().bottom;
+}
+
+/**
+ * While the caller is shown with a non-null inset, notices stand that far above the bottom of
+ * the screen: above a navigation bar of that height, which holds the bottom safe-area inset.
+ */
+export function useNoticeInset(inset: number | null): void {
+  const setInset = useContext(NoticeInsetContext);
+  useEffect(() => {
+    setInset(inset);
+    return () => setInset(null);
+  }, [setInset, inset]);
 }

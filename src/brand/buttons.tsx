@@ -11,9 +11,19 @@ export type BrandButtonProps = Omit<ButtonProps, 'mode' | 'icon'> & { icon?: Gly
 // Colours, including the disabled ones, come from the theme (primary, surfaceDisabled,
 // onSurfaceDisabled); the wrappers add what Paper does not take from it.
 
-/** Accent fill, onAccent content, 10 px corners; disabled: accentMuted with textSecondary. */
+/**
+ * accentDeep fill (Paper's buttonColor holds only while enabled, so the pressed ripple is drawn
+ * over it), onAccent content, 10 px corners; disabled: accentMuted with textSecondary.
+ */
 export function FilledButton({ style, ...rest }: BrandButtonProps) {
-  return <Button {...rest} mode="contained" style={[styles.filled, style]} />;
+  return (
+    <Button
+      buttonColor={palette.accentDeep}
+      {...rest}
+      mode="contained"
+      style={[styles.filled, style]}
+    />
+  );
 }
 
 /** A pill with a hairline border over a faint white fill. */

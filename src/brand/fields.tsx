@@ -2,14 +2,37 @@ import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
+import { growingInput } from './growingInput';
 import { palette } from './palette';
+
+/** How many lines a multi-line field shows: at least `min`, growing with its text to `max`. */
+export interface FieldLines {
+  min: number;
+  max: number;
+}
 
 export type BrandTextFieldProps = Omit<TextInputProps, 'mode'> & {
   /** A quiet line under the field. */
   helperText?: string;
   /** Puts the field in error and takes the helper line's place. */
   errorText?: string;
+  /** Makes a multi-line field that grows with its text between these numbers of lines. */
+  lines?: FieldLines;
 };
+
+// The text of a multi-line field, and Paper's padding above and below it.
+const lineHeight = 20;
+const linePadding = 14;
+
+/** The input's own heights for a number of lines, padding included. */
+function linesStyle({ min, max }: FieldLines) {
+  return {
+    minHeight: min * lineHeight + 2 * linePadding,
+    maxHeight: max * lineHeight + 2 * linePadding,
+    paddingTop: linePadding,
+    paddingBottom: linePadding,
+  };
+}
 
 /**
  * Paper's outlined field in the brand look: fieldFill inside a 10 px outline that is a hairline
@@ -23,6 +46,8 @@ export function BrandTextField({
   onBlur,
   style,
   outlineStyle,
+  contentStyle,
+  lines,
   ...rest
 }: BrandTextFieldProps) {
   // Paper widens its outline to 2 px whenever it is focused or in error; we need to know which.
@@ -34,13 +59,17 @@ export function BrandTextField({
     <View>
       <TextInput
         placeholderTextColor={palette.textFaint}
+        {...(lines ? { multiline: true, render: growingInput } : null)}
         {...rest}
         mode="outlined"
         error={inError}
         outlineColor={palette.hairline}
         activeOutlineColor={palette.accent}
-        // The fill goes on the outline (Paper takes backgroundColor out of the style for it).
-        style={[styles.field, style]}
+        // The fill goes on the outline (Paper takes backgroundColor out of the style for it);
+        // Paper gives the line height to the input.
+        style={[styles.field, lines ? { lineHeight } : null, style]}
+        // The heights go on the input itself, which grows within them and then scrolls.
+        contentStyle={[lines ? linesStyle(lines) : null, contentStyle]}
         outlineStyle={[
           styles.outline,
           { borderWidth: focused && !inError ? 1.5 : 1 },

@@ -14,7 +14,7 @@ export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
 export { BusyButton } from './busyButton';
-export { BrandTextField, type BrandTextFieldProps } from './fields';
+export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fields';
 export { brandDialogStyle } from './overlays';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 

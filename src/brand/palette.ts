@@ -4,6 +4,9 @@ const argb = {
   accent: 0xff2596be,
   accentLight: 0xff5cb0cc,
   accentMuted: 0xff1a3a48,
+  // The fill of filled buttons: accent deepened until its onAccent label reads at 4.75:1
+  // (accent itself gives 3.3:1, under the 4.5:1 that a 16 px label needs).
+  accentDeep: 0xff1b7a9c,
   onAccent: 0xfffcfcfc,
   canvas: 0xff05080c,
   surface: 0xff0d1218,

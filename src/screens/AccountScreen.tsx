@@ -63,7 +63,10 @@ export function AccountScreen() {
       <View style={[panelDecoration(), styles.panel]}>
         {account ? (
           <>
-            <Text style={styles.secondary}>{account.email}</Text>
+            {/* Without an address the line stays, empty, at its normal height. */}
+            <Text style={styles.secondary} aria-hidden={!account.email}>
+              {account.email || '\u200B'}
+            </Text>
             <Text style={styles.credits}>{account.credits}</Text>
             <Text style={styles.secondary}>credits left</Text>
             <Text style={styles.line}>{`Plan: ${account.plan}`}</Text>

@@ -12,6 +12,7 @@ import {
   BrandTextButton,
   BrandTextField,
   BusyButton,
+  type FieldLines,
   FilledButton,
   type GlyphName,
   palette,
@@ -248,9 +249,8 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
                   : 'What the video is about, the angle, and anything it must cover. Brevolix researches and writes the script.'
               }
               accessibilityLabel={form.scriptMode ? 'Script' : 'Topic'}
-              multiline
+              lines={form.scriptMode ? scriptLines : topicLines}
               autoCapitalize="sentences"
-              style={form.scriptMode ? styles.scriptField : styles.topicField}
             />
             <_Label
               text={
@@ -300,9 +300,9 @@ function _Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
-// Line heights of the topic-or-script field: 4 to 8 lines for a topic, 8 to 20 for a script.
-const line = 20;
-const padding = 16;
+// The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
+const topicLines: FieldLines = { min: 4, max: 8 };
+const scriptLines: FieldLines = { min: 8, max: 20 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
@@ -320,8 +320,6 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxs,
   },
   switch: { marginTop: spacing.md },
-  topicField: { minHeight: 4 * line + padding, maxHeight: 8 * line + padding, lineHeight: line },
-  scriptField: { minHeight: 8 * line + padding, maxHeight: 20 * line + padding, lineHeight: line },
   submit: { marginTop: spacing.lg },
   note: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
 });

@@ -6,6 +6,7 @@ import { Api } from '../api/Api';
 import { pathSegment } from '../api/pathSegment';
 import type { Job } from '../api/records/job';
 import { guard, showError, useScreenContext } from '../app/guard';
+import { useNoticeClearance } from '../app/notices';
 import {
   BrandTextButton,
   FilledButton,
@@ -108,6 +109,8 @@ export function JobScreen({ id }: { id: string }) {
   }, [_load]);
 
   const refreshControl = usePullToRefresh(screen, _load);
+  // Room under the last button to scroll it clear of a notice, such as the one it raised.
+  const clearance = { paddingBottom: 20 + useNoticeClearance() };
 
   const _cancel = async () => {
     const answer = await askCancel();
@@ -198,7 +201,7 @@ export function JobScreen({ id }: { id: string }) {
       ) : (
         <ScrollView
           style={styles.screen}
-          contentContainerStyle={styles.content}
+          contentContainerStyle={[styles.content, clearance]}
           alwaysBounceVertical
           refreshControl={refreshControl}
         >

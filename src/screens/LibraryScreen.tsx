@@ -12,10 +12,15 @@ import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
 import { usePollTimer } from './pollTimer';
 import { usePullToRefresh } from './pullToRefresh';
 
+export interface ReloadOptions {
+  /** Shows the top of the list once the new list is shown, where a new job appears. */
+  toTop?: boolean;
+}
+
 /** What the shell reaches of the library. */
 export interface LibraryScreenState {
   /** Loads the list once and reschedules polling; completes once the new list is shown. */
-  reload(): Promise<void>;
+  reload(options?: ReloadOptions): Promise<void>;
 }
 
 const pollMs = 8000;
@@ -27,15 +32,23 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const timer = usePollTimer();
   // The list shown, which a failed reload keeps and goes on polling for.
   const shownJobs = useRef<Job[] | null>(null);
+  const listView = useRef<FlatList<Job>>(null);
+  // Counts the reloads that asked for the top; the list scrolls there once it has been drawn.
+  const [topRequests, setTopRequests] = useState(0);
+
+  useEffect(() => {
+    if (topRequests > 0) listView.current?.scrollToOffset({ offset: 0, animated: false });
+  }, [topRequests]);
 
   const reload = useCallback(
-    async function reload(): Promise<void> {
+    async function reload({ toTop = false }: ReloadOptions = {}): Promise<void> {
       const reply = await guard(screen, () => Api.instance.jobs());
       if (!screen.shown) return;
       // A failed first load ends in the empty list, not in a spinner that never ends.
       const list = reply ?? shownJobs.current ?? [];
       shownJobs.current = list;
       setJobs(list);
+      if (toTop) setTopRequests((n) => n + 1);
       timer.cancel();
       if (list.some((job) => inProgressStatuses.has(job.status))) {
         timer.schedule(pollMs, () => void reload());
@@ -66,6 +79,7 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
         </View>
       ) : (
         <FlatList
+          ref={listView}
           style={styles.list}
           contentContainerStyle={styles.listContent}
           data={jobs}

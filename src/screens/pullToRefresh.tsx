@@ -1,8 +1,14 @@
 import { type ReactElement, useState } from 'react';
-import { RefreshControl, type RefreshControlProps } from 'react-native';
+import type { RefreshControlProps } from 'react-native';
 
 import type { ScreenContext } from '../app/guard';
-import { palette } from '../brand';
+import { PullControl } from './pullControl';
+
+/** What a pulled list's refresh control is given, on either platform. */
+export type PullControlProps = RefreshControlProps & {
+  /** Runs the load; what it gives back is done once the load is. */
+  onRefresh: () => Promise<void>;
+};
 
 /**
  * The refresh control of a pulled list: runs `load` and spins until it completes. Loads are
@@ -18,13 +24,5 @@ export function usePullToRefresh(
     await load();
     if (screen.shown) setRefreshing(false);
   };
-  return (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[palette.accent]}
-      tintColor={palette.accent}
-      progressBackgroundColor={palette.surfaceRaised}
-    />
-  );
+  return <PullControl refreshing={refreshing} onRefresh={onRefresh} />;
 }

@@ -1,4 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/app/HomeShell';
@@ -81,6 +83,26 @@ describe('the home shell', () => {
     });
     expect(tab('Library')).toBeSelected();
     expect(reloads).toHaveBeenCalledTimes(1);
+    expect(reloads).toHaveBeenCalledWith({ toTop: true });
+  });
+
+  it('puts a notice above the navigation bar, clear of its destinations', async () => {
+    account.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await renderShell();
+    // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
+    const bar = closest(
+      screen.getByTestId('bottom-navigation-bar').parent!,
+      (n) => !!n.props.onLayout,
+    );
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
+    const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
+    const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
+    const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
+    expect(StyleSheet.flatten(outer.props.style)).toMatchObject({
+      position: 'absolute',
+      bottom: 96,
+      paddingBottom: 0,
+    });
   });
 
   it('keeps the tabs working when a screen fails to draw, with one line in its place', async () => {
@@ -98,3 +120,11 @@ describe('the home shell', () => {
     reported.mockRestore();
   });
 });
+
+/** The nearest host element, from the element itself up, that passes the check. */
+function closest(element: ReactTestInstance, check: (node: ReactTestInstance) => boolean) {
+  let node: ReactTestInstance | null = element;
+  while (node && !(typeof node.type === 'string' && check(node))) node = node.parent;
+  if (!node) throw new Error('no such ancestor');
+  return node;
+}

@@ -33,7 +33,7 @@ describe('buttons', () => {
     [
       'filled',
       <FilledButton key="b">Save</FilledButton>,
-      { backgroundColor: palette.accent, borderRadius: 10 },
+      { backgroundColor: palette.accentDeep, borderRadius: 10 },
       palette.onAccent,
     ],
     [

@@ -10,6 +10,9 @@ import {
   signIn,
   until,
 } from './support/harness';
+import { Finger } from './support/finger';
+import { noticePlace } from './support/notice';
+import { contrast, pixelsOf } from './support/pixels';
 
 const browser = sharedBrowser();
 
@@ -130,15 +133,82 @@ describe('the library and the job page', () => {
     await context.close();
   });
 
+  it('seeks to where a finger lands, within a frame, on a bar that stands out', async () => {
+    const { context, page } = await openLibrary();
+    await openJob(page, finished);
+    await page.getByRole('button', { name: 'Play video' }).waitFor();
+    const seek = page.getByRole('slider', { name: 'Seek' });
+    const bar = (await seek.boundingBox())!;
+    expect(bar.height).toBeGreaterThanOrEqual(44);
+    const thumb = page.getByTestId('seek-thumb');
+    const frame = 1 / 24;
+    const finger = await Finger.on(page);
+    // The bar's middle, where the finger goes; the 4 s sample is 24 frames a second.
+    const at = (fraction: number) => bar.x + bar.width * fraction;
+    const y = bar.y + bar.height / 2;
+    const landsAt = async (seconds: number, what: string) => {
+      await until(async () => Math.abs((await videoTime(page)) - seconds) < frame, what);
+      const value = Number(await seek.getAttribute('aria-valuenow'));
+      expect(Math.abs(value - seconds)).toBeLessThan(frame);
+    };
+
+    expect(await thumb.count()).toBe(0);
+    await finger.tap(at(0.25), y);
+    await landsAt(1, 'a tap at a quarter lands at 1 s');
+    await finger.down(at(0.4), y);
+    expect(await thumb.count()).toBe(1);
+    await finger.move(at(0.7), y);
+    await finger.up();
+    await landsAt(2.8, 'a drag to 70 % lands at 2.8 s');
+    expect(await thumb.count()).toBe(0);
+
+    // A light track on a dark rim: all along the bar, over each of the sample's colours, the
+    // track stands out from the rim around it by the 3:1 that a control needs.
+    const rim = (await page.getByTestId('seek-track').boundingBox())!;
+    for (const seconds of [0.5, 2, 3.5]) {
+      await finger.tap(at(seconds / 4), y);
+      await landsAt(seconds, `the bar shows the frame at ${seconds} s`);
+      const shot = await pixelsOf(page, rim);
+      const rimRow = Math.round(shot.scale);
+      const trackRow = Math.round((rim.height / 2) * shot.scale);
+      const ends = Math.round(6 * shot.scale);
+      let weakest = Infinity;
+      for (let x = ends; x < shot.width - ends; x += 2) {
+        weakest = Math.min(
+          weakest,
+          contrast(shot.luminance(x, trackRow), shot.luminance(x, rimRow)),
+        );
+      }
+      expect({ seconds, weakest: Math.min(weakest, 3) }).toEqual({ seconds, weakest: 3 });
+    }
+    await screenshot(page, 'job-seek-bar');
+
+    await page.getByRole('button', { name: 'Play video' }).click();
+    await thumb.waitFor();
+    await context.close();
+  });
+
   it('copies the exact address of the result', async () => {
     const { context, page } = await openLibrary();
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await openJob(page, finished);
-    await page.getByRole('button', { name: 'Copy link' }).click();
-    await page.getByText('Link copied.').waitFor();
+    const copy = page.getByRole('button', { name: 'Copy link' });
+    await copy.click();
+    const notice = await noticePlace(page, 'Link copied.');
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
       `${origin}/media/sample-video.mp4`,
     );
+    // At the bottom of the page, which has room to scroll its last button clear of it.
+    expect(notice.bottom).toBeGreaterThan(915 - 16);
+    expect(notice.taken).toEqual([false, false, false, false]);
+    const last = page.getByRole('button', { name: /^Continue on / });
+    await page.mouse.move(206, 400);
+    await page.mouse.wheel(0, 2000);
+    await until(async () => {
+      const box = (await last.boundingBox())!;
+      return box.y + box.height <= notice.top;
+    }, 'the last button is above the notice');
+    await copy.click({ timeout: 2000 });
     await context.close();
   });
 
@@ -159,6 +229,54 @@ describe('the library and the job page', () => {
 
     await back(page);
     await tile(page, queued).getByText('Failed').waitFor();
+    await context.close();
+  });
+
+  it("closes the job page at the browser's back button, and leaves only from the library", async () => {
+    const { context, page } = await openLibrary();
+    const lists = async () => (await counts()).api['GET jobs'];
+    const library = shown(page.getByRole('heading', { name: 'Library' }));
+    await openJob(page, finished);
+    const before = await lists();
+    await page.goBack();
+    await page.getByRole('heading', { name: 'Video' }).waitFor({ state: 'hidden' });
+    await library.waitFor();
+    expect(page.url()).toBe(`${origin}/`);
+    await until(async () => (await lists()) === before + 1, 'the library reloads');
+
+    // Forward onto the closed page's entry changes nothing; the app goes on as before.
+    await page.goForward();
+    await library.waitFor();
+    await openJob(page, queued);
+    await back(page);
+    await library.waitFor();
+    // Closed by its arrow, the page leaves no entry behind: back now leaves the app.
+    await page.goBack();
+    expect(page.url()).toBe('about:blank');
+    await context.close();
+  });
+
+  it('loads the list and the job page again when a finger pulls them down', async () => {
+    const { context, page } = await openLibrary();
+    await tile(page, finished).waitFor();
+    const finger = await Finger.on(page);
+    const spinner = page.getByRole('progressbar', { name: 'Refreshing' });
+    const pullDown = async (load: () => Promise<number>, what: string) => {
+      const before = await load();
+      await finger.down(206, 220);
+      await finger.move(206, 480, 16);
+      await finger.up();
+      await spinner.waitFor();
+      // The spinner settles at its place before the load starts, on the page's clock.
+      await page.clock.runFor(250);
+      await until(async () => (await load()) === before + 1, what);
+      await page.clock.runFor(1000);
+      await spinner.waitFor({ state: 'detached' });
+    };
+    const lists = async () => (await counts()).api['GET jobs'];
+    await pullDown(lists, 'the pulled list loads');
+    await openJob(page, finished);
+    await pullDown(jobLoads, 'the pulled job page loads');
     await context.close();
   });
 

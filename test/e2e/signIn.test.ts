@@ -1,3 +1,5 @@
+import type { Page } from 'playwright-core';
+
 import {
   counts,
   openApp,
@@ -6,10 +8,21 @@ import {
   signInButton,
   sharedBrowser,
 } from './support/harness';
+import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 
 const browser = sharedBrowser();
 
-const shell = (page: import('playwright-core').Page) => page.getByText('Library').first();
+const shell = (page: Page) => page.getByText('Library').first();
+
+const ended = 'This sign-in has ended. Start it again from the Brevolix app.';
+
+async function allow(popup: Page) {
+  await popup.getByLabel('Email').fill(DEMO_ACCOUNT.email);
+  await popup.getByLabel('Password').fill(DEMO_ACCOUNT.password);
+  await popup.getByRole('button', { name: 'Sign in and allow' }).click();
+}
+
+const codeExchanges = async () => (await counts()).auth.tokenRequests.authorization_code;
 
 describe('signing in from the browser build', () => {
   it('starts on the sign-in screen and signs in through the popup', async () => {
@@ -66,6 +79,51 @@ describe('signing in from the browser build', () => {
     );
     await expect(signInButton(page).isEnabled()).resolves.toBe(true);
     expect(await page.getByRole('alert').count()).toBe(0);
+    await context.close();
+  });
+
+  it('ends the sign-in window that outlived a reload of the app, exchanging nothing', async () => {
+    const { context, page } = await openApp(browser());
+    const popup = await openSignIn(context, page);
+    await page.reload();
+    await signInButton(page).waitFor();
+    await allow(popup);
+    // Nothing waits for the window: it says so, with the code gone from its address.
+    await popup.getByText(ended).waitFor();
+    expect(new URL(popup.url()).search).toBe('');
+    await screenshot(popup, 'sign-in-window-ended');
+    expect(await codeExchanges()).toBe(0);
+    await expect(signInButton(page).isEnabled()).resolves.toBe(true);
+
+    // A new attempt takes the same window over and signs in.
+    const [again] = await Promise.all([
+      context.waitForEvent('page', { timeout: 2000 }).catch(() => popup),
+      signInButton(page).click(),
+    ]);
+    await again.waitForURL(/\/o\//);
+    await again.getByRole('button', { name: 'Sign in and allow' }).click();
+    await shell(page).waitFor();
+    if (!again.isClosed()) await again.waitForEvent('close', { timeout: 5000 });
+    expect(again).toBe(popup);
+    expect(await codeExchanges()).toBe(1);
+    await context.close();
+  });
+
+  it('takes the answer only from its own window', async () => {
+    const { context, page } = await openApp(browser());
+    const popup = await openSignIn(context, page);
+    // A window of the app's own, at the return address with a code that no attempt asked for.
+    const [forged] = await Promise.all([
+      context.waitForEvent('page'),
+      page.evaluate(`window.open('/oauth?code=forged&state=forged', 'elsewhere')`),
+    ]);
+    await forged.getByText(ended).waitFor();
+    expect(await codeExchanges()).toBe(0);
+    await expect(signInButton(page).isDisabled()).resolves.toBe(true);
+
+    await allow(popup);
+    await shell(page).waitFor();
+    expect(await codeExchanges()).toBe(1);
     await context.close();
   });
 });

@@ -1,6 +1,7 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
 import { expectAccessible, progressValues } from './support/axe';
+import { noticePlace } from './support/notice';
 import {
   control,
   counts,
@@ -231,6 +232,24 @@ describe('when things go wrong', () => {
     await tab(page, 'Account').click();
     await page.getByText('demo@brevolix.test').waitFor();
     await page.getByText('40', { exact: true }).waitFor();
+    await context.close();
+  });
+
+  it('keeps the navigation bar usable while the notices of a failed start show', async () => {
+    await control('faults', { path: '/api/v1/', kind: 'drop', times: 1000 });
+    const { context, page } = await openApp(browser());
+    await signIn(context, page);
+    const notice = await noticePlace(page, unreachable);
+    const bar = (await page.getByRole('tablist').boundingBox())!;
+    expect(notice.bottom).toBeLessThanOrEqual(bar.y);
+    expect(notice.taken).toEqual([false, false, false, false]);
+    // Every destination takes its tap at once, under the queue of notices.
+    for (const name of ['Account', 'Create', 'Library']) {
+      await tab(page, name).click({ timeout: 2000 });
+      await expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true');
+    }
+    await expect(page.getByText(unreachable).first().isVisible()).resolves.toBe(true);
+    await screenshot(page, 'story-14-notice-above-the-bar');
     await context.close();
   });
 

@@ -1,5 +1,6 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
@@ -155,6 +156,35 @@ describe('the create request', () => {
     await pressButton('Review and create');
     expect(post).toHaveBeenCalledWith('jobs', expect.anything());
     expect(sentBodies()).toEqual([JSON.stringify(body)]);
+  });
+
+  it('sizes the multi-line input for 4 to 8 lines of a topic and 8 to 20 of a script', async () => {
+    await renderForm();
+    // Android's input grows with its text between these heights and then scrolls.
+    const heights = (name: string) => {
+      const { minHeight, maxHeight, paddingTop, paddingBottom, lineHeight } = StyleSheet.flatten(
+        field(name).props.style,
+      );
+      return {
+        multiline: field(name).props.multiline,
+        minHeight,
+        maxHeight,
+        paddingTop,
+        paddingBottom,
+        lineHeight,
+      };
+    };
+    const lines = (min: number, max: number) => ({
+      multiline: true,
+      minHeight: min * 20 + 28,
+      maxHeight: max * 20 + 28,
+      paddingTop: 14,
+      paddingBottom: 14,
+      lineHeight: 20,
+    });
+    expect(heights('Topic')).toEqual(lines(4, 8));
+    await pressButton('My script');
+    expect(heights('Script')).toEqual(lines(8, 20));
   });
 
   it('keeps the text when the mode changes', async () => {

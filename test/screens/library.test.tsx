@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { FlatList, RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
@@ -43,6 +43,17 @@ const pull = () =>
   });
 
 const tile = (name: string | RegExp) => screen.getByRole('button', { name });
+
+async function pressTab(name: string) {
+  // The navigation bar takes touches only once it has been laid out.
+  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } };
+  screen.UNSAFE_root.findAll(
+    (node) => node.props.pointerEvents === 'none' && typeof node.props.onLayout === 'function',
+  ).forEach((node) => fireEvent(node, 'layout', layout));
+  await act(async () => {
+    fireEvent.press(screen.getByRole('tab', { name }));
+  });
+}
 
 /** The nearest host view around an element. */
 const hostParent = (element: ReactTestInstance) => {
@@ -202,17 +213,28 @@ describe('the library', () => {
 
   it('reloads when the shell asks, at a press of the Library tab', async () => {
     await renderLibrary();
-    // The navigation bar takes touches only once it has been laid out.
-    const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } };
-    screen.UNSAFE_root.findAll(
-      (node) => node.props.pointerEvents === 'none' && typeof node.props.onLayout === 'function',
-    ).forEach((node) => fireEvent(node, 'layout', layout));
     listed = [job({ status: 'completed' })];
-    await act(async () => {
-      fireEvent.press(screen.getByRole('tab', { name: 'Library' }));
-    });
+    await pressTab('Library');
     expect(jobs).toHaveBeenCalledTimes(2);
     expect(tile(/Bees/)).toBeOnTheScreen();
+  });
+
+  it('shows the top of the new list once a video was started, and only then', async () => {
+    listed = [job({ status: 'completed' })];
+    await renderLibrary();
+    const scrolled = jest.spyOn(FlatList.prototype, 'scrollToOffset');
+    await pressTab('Library');
+    expect(scrolled).not.toHaveBeenCalled();
+    await pressTab('Create');
+    listed = [job({ id: 'vid_new', title: 'New one', status: 'queued' }), ...listed];
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Pretend a video started' }));
+    });
+    expect(jobs).toHaveBeenCalledTimes(3);
+    expect(tile(/^New one/)).toBeOnTheScreen();
+    expect(scrolled).toHaveBeenCalledTimes(1);
+    expect(scrolled).toHaveBeenCalledWith({ offset: 0, animated: false });
+    scrolled.mockRestore();
   });
 
   it('opens the job page for the tapped row and reloads at once when it closes', async () => {

@@ -124,6 +124,31 @@ describe('the seek bar', () => {
     expect(bar()).toHaveAccessibilityValue({ min: 0, max: 20, now: 5, text: '0:05 of 0:20' });
   });
 
+  it('tells a screen reader the position to the hundredth of a second', async () => {
+    const player = await prepared({ duration: 4 });
+    await renderBlock(player);
+    await act(async () => {
+      player.position = 2.7957;
+      player.emit();
+    });
+    expect(bar()).toHaveAccessibilityValue({ min: 0, max: 4, now: 2.8, text: '0:02 of 0:04' });
+  });
+
+  it('marks the position with a thumb while the video plays or a finger is on the bar', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    const thumb = () => screen.queryByTestId('seek-thumb');
+    expect(thumb()).toBeNull();
+    await touch('responderGrant', 110);
+    expect(thumb()).toBeOnTheScreen();
+    const held = StyleSheet.flatten(thumb()!.props.style).width as number;
+    await touch('responderRelease', 210);
+    expect(thumb()).toBeNull();
+    await tap('Play video');
+    expect(StyleSheet.flatten(thumb()!.props.style)).toMatchObject({ left: '50%' });
+    expect(StyleSheet.flatten(thumb()!.props.style).width).toBeLessThan(held);
+  });
+
   it('seeks to the fraction of a tap, without pausing', async () => {
     const player = await prepared({ duration: 20 });
     await renderBlock(player);

@@ -6,9 +6,18 @@ import {
   type BottomSheetHandleProps,
   BottomSheetModal,
   BottomSheetScrollView,
+  useBottomSheetInternal,
 } from '@gorhom/bottom-sheet';
-import { useCallback, useEffect, useRef, useState } from 'react';
-import { BackHandler, Platform, StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
+import {
+  BackHandler,
+  Platform,
+  type StyleProp,
+  StyleSheet,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { useAnimatedStyle } from 'react-native-reanimated';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -45,6 +54,35 @@ function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
 // A drag handle for the finger; Back and the backdrop close the sheet for everyone else.
 function Handle(props: BottomSheetHandleProps) {
   return <BottomSheetHandle {...props} accessibilityRole={null} accessibilityLabel={null} />;
+}
+
+/**
+ * The sheet's list, ending where the screen does. The sheet is as tall as at its highest height
+ * and lies lower at the first one, with its bottom part below the screen; the list leaves that
+ * part out, so that it scrolls inside what can be seen and its end can be brought into view.
+ */
+function SheetList({
+  contentContainerStyle,
+  children,
+}: {
+  contentContainerStyle: StyleProp<ViewStyle>;
+  children: ReactNode;
+}) {
+  const { animatedPosition, animatedDetentsState } = useBottomSheetInternal();
+  const fit = useAnimatedStyle(() => {
+    const { detents, highestDetentPosition } = animatedDetentsState.get() ?? {};
+    if (!detents?.length || highestDetentPosition === undefined) return { marginBottom: 0 };
+    // Positions are distances from the top: the first (lowest) height has the largest.
+    const lowest = Math.max(...detents);
+    const below = animatedPosition.value - highestDetentPosition;
+    // Rising to the first height and closing from it, the sheet keeps its list as there.
+    return { marginBottom: Math.min(Math.max(below, 0), lowest - highestDetentPosition) };
+  });
+  return (
+    <BottomSheetScrollView style={fit} contentContainerStyle={contentContainerStyle}>
+      {children}
+    </BottomSheetScrollView>
+  );
 }
 
 /**
@@ -119,7 +157,7 @@ export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
     >
-      <BottomSheetScrollView
+      <SheetList
         contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
       >
         <Text style={styles.title} accessibilityRole="header">
@@ -177,7 +215,7 @@ export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
           {view.mainButton.label}
         </FilledButton>
         <BrandTextButton onPress={() => close(null)}>Back</BrandTextButton>
-      </BottomSheetScrollView>
+      </SheetList>
     </BottomSheetModal>
   );
 }

@@ -1,5 +1,13 @@
 import { type ComponentRef, useRef, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  useWindowDimensions,
+  View,
+} from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { brandExtras, Glyph, palette, spacing, typeScale } from '../../brand';
@@ -55,7 +63,7 @@ export function TemplatePicker({
           aria-controls={place ? menuId : undefined}
         >
           <View style={styles.row}>
-            <Text numberOfLines={1} ellipsizeMode="tail" style={styles.value}>
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, keepSpaces]}>
               {selected?.line ?? ''}
             </Text>
             <Glyph name={place ? 'menu-up' : 'menu-down'} size={24} color={palette.textSecondary} />
@@ -99,7 +107,7 @@ export function TemplatePicker({
                   <Text
                     numberOfLines={1}
                     ellipsizeMode="tail"
-                    style={entry.id === selectedId ? styles.chosen : undefined}
+                    style={[keepSpaces, entry.id === selectedId ? styles.chosen : undefined]}
                   >
                     {entry.line}
                   </Text>
@@ -112,6 +120,10 @@ export function TemplatePicker({
     </>
   );
 }
+
+// One-line text on the web does not wrap by folding white space, which would join the two
+// spaces on each side of the line's middle dot; keeping the spaces still does not wrap.
+const keepSpaces = Platform.OS === 'web' ? ({ whiteSpace: 'pre' } as TextStyle) : null;
 
 const styles = StyleSheet.create({
   field: {

@@ -1,4 +1,4 @@
-import { useRef } from 'react';
+import { useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
@@ -30,14 +30,20 @@ function clock(seconds: number): string {
   return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
 }
 
+/** Seconds to the hundredth, as the slider reports them: a frame of the video is about 0.04. */
+const exact = (seconds: number) => Math.round(seconds * 100) / 100;
+
 /**
  * How far the media has played and is buffered; a tap or a drag moves playback to the same
- * fraction of the duration as the touch point's fraction of the bar.
+ * fraction of the duration as the touch point's fraction of the bar. The bar is a light track on
+ * a dark rim, so that one of the two stands out from any frame beneath it; a thumb marks the
+ * position while the video plays or a finger is on the bar.
  */
 export function SeekBar({ player }: { player: VideoPlayback }) {
   const width = useRef(0);
   const left = useRef(0);
   const drag = useRef<Drag | null>(null);
+  const [touched, setTouched] = useState(false);
   const { duration, position } = player;
   const played = fraction(position, duration);
   const buffered = Math.max(played, fraction(player.buffered, duration));
@@ -50,6 +56,7 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
     // The bar's children take no touches, so the location is relative to the bar itself.
     left.current = nativeEvent.pageX - nativeEvent.locationX;
     drag.current = { startX: nativeEvent.pageX, moved: false, resume: false };
+    setTouched(true);
   };
 
   const move = ({ nativeEvent }: GestureResponderEvent) => {
@@ -67,6 +74,7 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
   const release = ({ nativeEvent }: GestureResponderEvent) => {
     const current = drag.current;
     drag.current = null;
+    setTouched(false);
     if (!current) return;
     const time = timeAt(nativeEvent.pageX);
     player.seek(time);
@@ -96,38 +104,87 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
       accessibilityRole="adjustable"
       accessibilityLabel="Seek"
       aria-valuemin={0}
-      aria-valuemax={Math.round(duration)}
-      aria-valuenow={Math.round(position)}
+      aria-valuemax={exact(duration)}
+      aria-valuenow={exact(position)}
       aria-valuetext={`${clock(position)} of ${clock(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
     >
-      <View style={styles.track} pointerEvents="none">
-        <View
-          testID="seek-buffered"
-          style={[styles.fill, styles.buffered, { width: `${buffered * 100}%` }]}
-        />
-        <View
-          testID="seek-played"
-          style={[styles.fill, styles.played, { width: `${played * 100}%` }]}
-        />
+      <View testID="seek-track" style={styles.rim} pointerEvents="none">
+        <View style={styles.track}>
+          <View
+            testID="seek-buffered"
+            style={[styles.fill, styles.buffered, { width: `${buffered * 100}%` }]}
+          />
+          <View
+            testID="seek-played"
+            style={[styles.fill, styles.played, { width: `${played * 100}%` }]}
+          />
+        </View>
+        {touched || player.playing ? (
+          <View style={styles.thumbLane}>
+            <View
+              testID="seek-thumb"
+              style={[styles.thumb, touched && styles.thumbHeld, { left: `${played * 100}%` }]}
+            />
+          </View>
+        ) : null}
       </View>
     </View>
   );
 }
 
+const rimWidth = 2;
+const trackHeight = 4;
+const thumb = 14;
+const heldThumb = 20;
+
 const styles = StyleSheet.create({
-  // Taller than the bar it draws, so that a finger finds it.
+  // A finger's height, over the bottom of the video; clear of its rounded corners.
   touchArea: {
     position: 'absolute',
-    left: 0,
-    right: 0,
+    left: 12,
+    right: 12,
     bottom: 0,
-    height: 24,
+    height: 44,
     justifyContent: 'flex-end',
+    paddingBottom: 10,
   },
-  track: { height: 4, backgroundColor: withOpacity(brandExtras.videoControl, 0.24) },
+  // A dark rim, which darkens even a white frame enough for the light track inside to stand out
+  // from it (4:1 and more); over a dark frame the track stands out from the frame too.
+  // Around the track, which keeps the bar's full width.
+  rim: {
+    marginHorizontal: -rimWidth,
+    padding: rimWidth,
+    borderRadius: trackHeight / 2 + rimWidth,
+    backgroundColor: withOpacity(brandExtras.videoFill, 0.75),
+  },
+  track: {
+    height: trackHeight,
+    borderRadius: trackHeight / 2,
+    overflow: 'hidden',
+    backgroundColor: withOpacity(brandExtras.videoControl, 0.6),
+  },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  buffered: { backgroundColor: withOpacity(brandExtras.videoControl, 0.5) },
-  played: { backgroundColor: palette.accent },
+  buffered: { backgroundColor: withOpacity(brandExtras.videoControl, 0.85) },
+  played: { backgroundColor: palette.accentLight },
+  thumbLane: { position: 'absolute', left: rimWidth, right: rimWidth, top: 0, bottom: 0 },
+  thumb: {
+    position: 'absolute',
+    top: rimWidth + trackHeight / 2 - thumb / 2,
+    width: thumb,
+    height: thumb,
+    marginLeft: -thumb / 2,
+    borderRadius: thumb / 2,
+    borderWidth: rimWidth,
+    borderColor: withOpacity(brandExtras.videoFill, 0.75),
+    backgroundColor: palette.accentLight,
+  },
+  thumbHeld: {
+    top: rimWidth + trackHeight / 2 - heldThumb / 2,
+    width: heldThumb,
+    height: heldThumb,
+    marginLeft: -heldThumb / 2,
+    borderRadius: heldThumb / 2,
+  },
 });

@@ -32,32 +32,13 @@ async function inject(page: Page): Promise<void> {
   await page.evaluate(readFileSync(checkScript, 'utf8'));
 }
 
-/**
- * One known problem, left for a decision on the brand: the label of a filled button is
- * `onAccent` (#FCFCFC) on `accent` (#2596BE) at weight 600, a contrast of 3.3:1 where normal
- * text needs 4.5:1. Both colours and the weight are fixed by the brand sheet. Only the nodes with
- * exactly these two colours are left out; every other contrast failure still counts.
- */
-const brandButtonContrast = 'foreground color: #fcfcfc, background color: #2596be';
-
-function withoutKnown(violation: AxeViolation): AxeViolation {
-  if (violation.id !== 'color-contrast') return violation;
-  const nodes = violation.nodes.filter(
-    (node) => !(node.failureSummary ?? '').includes(brandButtonContrast),
-  );
-  return { ...violation, nodes };
-}
-
 /** What axe-core finds on the page as it is now, serious and critical problems only. */
 export async function axeViolations(page: Page): Promise<AxeViolation[]> {
   await inject(page);
   const all = (await page.evaluate(
     `window.__axeViolations(${JSON.stringify(notApplicable)})`,
   )) as AxeViolation[];
-  return all
-    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
-    .map(withoutKnown)
-    .filter((v) => v.nodes.length > 0);
+  return all.filter((v) => v.impact === 'serious' || v.impact === 'critical');
 }
 
 const describeViolations = (violations: AxeViolation[]) =>

@@ -1,0 +1,29 @@
+// What the web build's sign-in window and the app that opened it say to each other, by
+// postMessage on the app's own origin: the window hands over the address it came back to, and
+// the app, when that window is the one its sign-in waits for, answers that it has it.
+
+const returned = 'brevolix-sign-in-returned';
+const taken = 'brevolix-sign-in-taken';
+
+export interface ReturnedMessage {
+  type: typeof returned;
+  url: string;
+}
+
+export const returnedMessage = (url: string): ReturnedMessage => ({ type: returned, url });
+
+export const takenMessage = { type: taken } as const;
+
+/** The address in a message from the sign-in window, or null for any other message. */
+export function returnedUrl(data: unknown): string | null {
+  const message = data as Partial<ReturnedMessage> | null;
+  return typeof message === 'object' &&
+    message !== null &&
+    message.type === returned &&
+    typeof message.url === 'string'
+    ? message.url
+    : null;
+}
+
+export const isTaken = (data: unknown) =>
+  typeof data === 'object' && data !== null && (data as { type?: unknown }).type === taken;
