@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { ApiException, SignedOut } from '../api/errors';
+import { type Failure, failureOf } from './failure';
 import { useShowNotice } from './notices';
-import { signedIn } from './signedIn';
+import { sessionLost } from './signedIn';
 
 export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
 
@@ -38,6 +38,11 @@ export function showError(screen: ScreenContext, message: string): void {
   screen.showNotice(message);
 }
 
+/** What a notice says of a failure: the service's own message, or the connection message. */
+export function failureText(failure: Failure): string {
+  return failure.kind === 'refusal' ? failure.message : connectionMessage;
+}
+
 /**
  * Runs one service call for a screen. Failures end here: a lost session signs the app out
  * (also for a screen that is gone), a refusal shows the service's message, anything else the
@@ -47,10 +52,11 @@ export async function guard<T>(screen: ScreenContext, action: () => Promise<T>):
   try {
     return await action();
   } catch (error) {
-    if (error instanceof SignedOut) {
-      signedIn.value = false;
+    const failure = failureOf(error);
+    if (failure.kind === 'lostSession') {
+      sessionLost();
     } else if (screen.shown) {
-      showError(screen, error instanceof ApiException ? error.message : connectionMessage);
+      showError(screen, failureText(failure));
     }
     return null;
   }

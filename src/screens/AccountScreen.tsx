@@ -1,10 +1,10 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { guard, useScreenContext } from '../app/guard';
+import { useScreenContext } from '../app/guard';
 import { signedIn } from '../app/signedIn';
 import {
   BrandTextButton,
@@ -17,25 +17,21 @@ import {
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
-import { usePullToRefresh } from './pullToRefresh';
+import { useLoad } from './useLoad';
 
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
 export function AccountScreen() {
   const screen = useScreenContext();
   const [account, setAccount] = useState<Account | null>(null);
 
-  const _load = useCallback(async () => {
-    const record = await guard(screen, () => Api.instance.account());
-    if (record !== null && screen.shown) setAccount(record);
-  }, [screen]);
-
-  useEffect(() => {
-    // The record is set only once the reply has arrived, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-  }, [_load]);
-
-  const refreshControl = usePullToRefresh(screen, _load);
+  const { refreshControl } = useLoad(screen, {
+    call: () => Api.instance.account(),
+    show: (record) => {
+      // A failed load keeps the figures shown.
+      if (record !== null) setAccount(record);
+      return false;
+    },
+  });
 
   const _open = (path: string) => openExternal(serviceBaseUrl + path);
 

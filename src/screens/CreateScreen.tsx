@@ -1,13 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import { ApiException, SignedOut } from '../api/errors';
 import type { ServiceRecord } from '../api/records/record';
 import { type Review, type ReviewRequest, reviewRequestOf } from '../api/records/review';
-import { connectionMessage, guard, showError, useScreenContext } from '../app/guard';
-import { signedIn } from '../app/signedIn';
+import { failureOf } from '../app/failure';
+import { failureText, showError, useScreenContext } from '../app/guard';
+import { sessionLost } from '../app/signedIn';
 import {
   BrandTextButton,
   BrandTextField,
@@ -25,6 +25,7 @@ import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries, type TemplateEntry } from './create/templates';
+import { useLoad } from './useLoad';
 
 /** The texts and choices of the form, as the submission reads them. */
 interface Form {
@@ -69,11 +70,6 @@ interface OpenSheet {
   close: (result: string[] | null) => void;
 }
 
-/** The session is gone: the gate brings back the sign-in screen. */
-function lostSession() {
-  signedIn.value = false;
-}
-
 const thumbnailNotice =
   'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.';
 
@@ -95,24 +91,21 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
 
-  const _loadTemplates = useCallback(async () => {
-    const reply = await guard(screen, () => Api.instance.templates());
-    if (!screen.shown) return;
-    const list = reply ? templateEntries(reply) : [];
-    setHeldTemplates(list);
-    // The first list that arrives chooses a template; a choice is never replaced.
-    setForm((f) =>
-      f.selectedTemplateId === null && list.length > 0
-        ? { ...f, selectedTemplateId: list[0].id }
-        : f,
-    );
-  }, [screen]);
-
-  useEffect(() => {
-    // The list is set only once the reply has arrived, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadTemplates();
-  }, [_loadTemplates]);
+  const { load: _loadTemplates } = useLoad(screen, {
+    call: () => Api.instance.templates(),
+    show: (reply) => {
+      // A failed load shows the panel without templates, whose Refresh tries again.
+      const list = reply ? templateEntries(reply) : [];
+      setHeldTemplates(list);
+      // The first list that arrives chooses a template; a choice is never replaced.
+      setForm((f) =>
+        f.selectedTemplateId === null && list.length > 0
+          ? { ...f, selectedTemplateId: list[0].id }
+          : f,
+      );
+      return false;
+    },
+  });
 
   const openReview = (review: Review) =>
     new Promise<string[] | null>((resolve) => {
@@ -141,17 +134,36 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     try {
       await Api.instance.post('jobs', body);
     } catch (error) {
-      const again = reviewRequestOf(error);
-      if (again) {
-        if (screen.shown) await _review(again);
-      } else if (error instanceof SignedOut) {
-        lostSession();
-      } else if (screen.shown) {
-        showError(screen, error instanceof ApiException ? error.message : connectionMessage);
-      }
+      await _failed(error, false);
       return;
     }
     _done();
+  };
+
+  /**
+   * Reports a failure of either request, or opens the review it asks for. Only the first
+   * request learns that the template needs a thumbnail style.
+   */
+  const _failed = async (error: unknown, firstRequest: boolean): Promise<void> => {
+    const failure = failureOf(error);
+    if (failure.kind === 'lostSession') {
+      sessionLost();
+      return;
+    }
+    if (!screen.shown) return;
+    const review = reviewRequestOf(error);
+    if (review) {
+      await _review(review);
+    } else if (
+      firstRequest &&
+      failure.kind === 'refusal' &&
+      failure.code === 'thumbnail_required'
+    ) {
+      setThumbnailRequired(true);
+      showError(screen, thumbnailNotice);
+    } else {
+      showError(screen, failureText(failure));
+    }
   };
 
   const _submit = async () => {
@@ -169,19 +181,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
       await Api.instance.post('jobs', _body(f));
       _done();
     } catch (error) {
-      const review = reviewRequestOf(error);
-      if (error instanceof SignedOut) {
-        lostSession();
-      } else if (!screen.shown) {
-        // Nothing to show on a screen that is gone.
-      } else if (review) {
-        await _review(review);
-      } else if (error instanceof ApiException && error.code === 'thumbnail_required') {
-        setThumbnailRequired(true);
-        showError(screen, thumbnailNotice);
-      } else {
-        showError(screen, error instanceof ApiException ? error.message : connectionMessage);
-      }
+      await _failed(error, true);
     } finally {
       if (screen.shown) setBusy(false);
     }

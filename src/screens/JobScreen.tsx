@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -33,8 +33,7 @@ import {
   statusColor,
   statusLabel,
 } from './jobStatus';
-import { usePollTimer } from './pollTimer';
-import { usePullToRefresh } from './pullToRefresh';
+import { useLoad } from './useLoad';
 
 const pollMs = 5000;
 
@@ -70,7 +69,6 @@ export function JobScreen({ id }: { id: string }) {
   // state is what the page shows once that player is prepared.
   const player = useRef<VideoPlayback | null>(null);
   const [preparedPlayer, setPreparedPlayer] = useState<VideoPlayback | null>(null);
-  const timer = usePollTimer();
   const [askCancel, cancelDialog] = useCancelConfirmation();
 
   useEffect(
@@ -80,16 +78,18 @@ export function JobScreen({ id }: { id: string }) {
     [],
   );
 
-  const _load = useCallback(
-    async function load(): Promise<void> {
-      const reply = await guard(screen, () => Api.instance.job(id));
-      if (!screen.shown || reply === null) return;
+  const { refreshControl } = useLoad(screen, {
+    call: () => Api.instance.job(id),
+    show: (reply) => {
+      // A failed load keeps the job shown, and polls no more unless a poll is pending.
+      if (reply === null) return false;
       setJob(reply);
-      timer.cancel();
-      const { status, outputKind } = reply;
+      return inProgressStatuses.has(reply.status);
+    },
+    pollMs,
+    after: async (reply) => {
       const url = _url(reply);
-      if (inProgressStatuses.has(status)) timer.schedule(pollMs, () => void load());
-      const playable = status === 'completed' && outputKind === 'video' && url !== null;
+      const playable = reply.status === 'completed' && reply.outputKind === 'video' && url !== null;
       if (!playable || player.current !== null) return;
       const created = createVideoPlayback(url);
       player.current = created;
@@ -101,16 +101,9 @@ export function JobScreen({ id }: { id: string }) {
       }
       if (screen.shown) setPreparedPlayer(created);
     },
-    [id, screen, timer],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refreshControl = usePullToRefresh(screen, _load);
+  });
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
-  const clearance = { paddingBottom: 20 + useNoticeClearance() };
+  const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
 
   const _cancel = async () => {
     const answer = await askCancel();

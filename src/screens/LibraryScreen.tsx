@@ -4,13 +4,12 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Job } from '../api/records/job';
-import { guard, useScreenContext } from '../app/guard';
+import { useScreenContext } from '../app/guard';
 import { useJobPage } from '../app/jobPage';
 import { palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './JobProgressBar';
 import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
-import { usePollTimer } from './pollTimer';
-import { usePullToRefresh } from './pullToRefresh';
+import { useLoad } from './useLoad';
 
 export interface ReloadOptions {
   /** Shows the top of the list once the new list is shown, where a new job appears. */
@@ -29,7 +28,6 @@ const pollMs = 8000;
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const screen = useScreenContext();
   const [jobs, setJobs] = useState<Job[] | null>(null);
-  const timer = usePollTimer();
   // The list shown, which a failed reload keeps and goes on polling for.
   const shownJobs = useRef<Job[] | null>(null);
   const listView = useRef<FlatList<Job>>(null);
@@ -40,33 +38,30 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
     if (topRequests > 0) listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [topRequests]);
 
-  const reload = useCallback(
-    async function reload({ toTop = false }: ReloadOptions = {}): Promise<void> {
-      const reply = await guard(screen, () => Api.instance.jobs());
-      if (!screen.shown) return;
+  const { load, refreshControl } = useLoad(screen, {
+    call: () => Api.instance.jobs(),
+    show: (reply) => {
       // A failed first load ends in the empty list, not in a spinner that never ends.
       const list = reply ?? shownJobs.current ?? [];
       shownJobs.current = list;
       setJobs(list);
-      if (toTop) setTopRequests((n) => n + 1);
-      timer.cancel();
-      if (list.some((job) => inProgressStatuses.has(job.status))) {
-        timer.schedule(pollMs, () => void reload());
-      }
+      return list.some((job) => inProgressStatuses.has(job.status));
     },
-    [screen, timer],
+    pollMs,
+  });
+
+  const reload = useCallback(
+    async ({ toTop = false }: ReloadOptions = {}) => {
+      await load();
+      if (toTop && screen.shown) setTopRequests((n) => n + 1);
+    },
+    [load, screen],
   );
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
   // The row may show what the job page changed: a cancelled job, a finished render.
-  const openJob = useJobPage(() => void reload());
-
-  const refreshControl = usePullToRefresh(screen, reload);
+  const openJob = useJobPage(() => void load());
 
   return (
     <View style={styles.screen}>
