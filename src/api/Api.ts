@@ -9,7 +9,6 @@ import type {
 import { ApiException, SignedOut } from './errors';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
-import { appPlatform } from './platform';
 import { type Account, readAccount } from './records/account';
 import { type Job, readJob, readJobList } from './records/job';
 import { recordOf, type ServiceRecord } from './records/record';
@@ -79,12 +78,21 @@ class SessionEnded extends Error {
 
 /** The service client: keeps the session, signs in, and sends every authorised request. */
 export class Api {
-  private static _instance: Api | null = null;
+  private static make: (() => Api) | null = null;
+  private static current: Api | null = null;
 
-  /** The one client of the app, created on first use from the platform adapters. */
+  /** The one client of the app, made on first use in the way the root set up. */
   static get instance(): Api {
-    Api._instance ??= new Api(appPlatform());
-    return Api._instance;
+    if (Api.current === null) {
+      if (Api.make === null) throw new Error('The service client has not been set up');
+      Api.current = Api.make();
+    }
+    return Api.current;
+  }
+
+  /** How the app's one client is made; the first word counts, and the client lives on. */
+  static setUp(make: () => Api): void {
+    Api.make ??= make;
   }
 
   private readonly store: SecureStorage;

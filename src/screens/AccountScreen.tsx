@@ -4,8 +4,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { useScreenContext } from '../app/guard';
-import { signedIn } from '../app/signedIn';
+import { useScreenContext } from '../frame/guard';
+import { signedIn } from '../frame/signedIn';
 import {
   BrandTextButton,
   FilledButton,
@@ -17,7 +17,7 @@ import {
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
-import { useLoad } from './useLoad';
+import { useLoad } from './shared/useLoad';
 
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
 export function AccountScreen() {

@@ -5,9 +5,9 @@ import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/records/record';
 import { type Review, type ReviewRequest, reviewRequestOf } from '../api/records/review';
-import { failureOf } from '../app/failure';
-import { failureText, showError, useScreenContext } from '../app/guard';
-import { sessionLost } from '../app/signedIn';
+import { failureOf } from '../frame/failure';
+import { failureText, showError, useScreenContext } from '../frame/guard';
+import { sessionLost } from '../frame/signedIn';
 import {
   BrandTextButton,
   BrandTextField,
@@ -25,7 +25,7 @@ import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries, type TemplateEntry } from './create/templates';
-import { useLoad } from './useLoad';
+import { useLoad } from './shared/useLoad';
 
 /** The texts and choices of the form, as the submission reads them. */
 interface Form {

@@ -5,8 +5,8 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Api } from '../api/Api';
 import { pathSegment } from '../api/pathSegment';
 import type { Job } from '../api/records/job';
-import { guard, showError, useScreenContext } from '../app/guard';
-import { useNoticeClearance } from '../app/notices';
+import { guard, showError, useScreenContext } from '../frame/guard';
+import { useNoticeClearance } from '../frame/notices';
 import {
   BrandTextButton,
   FilledButton,
@@ -25,15 +25,15 @@ import { createVideoPlayback } from '../platform/videoPlayer';
 import { useCancelConfirmation } from './job/CancelDialog';
 import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
-import { JobProgressBar } from './JobProgressBar';
+import { JobProgressBar } from './shared/JobProgressBar';
 import {
   cancellableStatuses,
   continuableStatuses,
   inProgressStatuses,
   statusColor,
   statusLabel,
-} from './jobStatus';
-import { useLoad } from './useLoad';
+} from './shared/jobStatus';
+import { useLoad } from './shared/useLoad';
 
 const pollMs = 5000;
 

@@ -4,12 +4,12 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Job } from '../api/records/job';
-import { useScreenContext } from '../app/guard';
-import { useJobPage } from '../app/jobPage';
+import { useScreenContext } from '../frame/guard';
+import { useJobPage } from './shared/jobPage';
 import { palette, spacing, typeScale, withOpacity } from '../brand';
-import { JobProgressBar } from './JobProgressBar';
-import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
-import { useLoad } from './useLoad';
+import { JobProgressBar } from './shared/JobProgressBar';
+import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
+import { useLoad } from './shared/useLoad';
 
 export interface ReloadOptions {
   /** Shows the top of the list once the new list is shown, where a new job appears. */

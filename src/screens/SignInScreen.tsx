@@ -4,9 +4,9 @@ import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
-import { failureOf } from '../app/failure';
-import { connectionMessage, useScreenContext } from '../app/guard';
-import { signedIn } from '../app/signedIn';
+import { failureOf } from '../frame/failure';
+import { connectionMessage, useScreenContext } from '../frame/guard';
+import { signedIn } from '../frame/signedIn';
 import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
 

@@ -22,8 +22,8 @@ import { readJob } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readReview } from '../../src/api/records/review';
 import { readTemplateList } from '../../src/api/records/template';
-import { HomeShell } from '../../src/app/HomeShell';
-import { signedIn } from '../../src/app/signedIn';
+import { HomeShell } from '../../src/screens/HomeShell';
+import { signedIn } from '../../src/frame/signedIn';
 import {
   BrandText,
   BrandTextButton,

@@ -4,7 +4,7 @@ import { RefreshControl } from 'react-native';
 import { Api } from '../../src/api/Api';
 import { type Account, readAccount } from '../../src/api/records/account';
 import type { ServiceRecord } from '../../src/api/records/record';
-import { signedIn } from '../../src/app/signedIn';
+import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
 import { AccountScreen } from '../../src/screens/AccountScreen';
 import { renderInApp } from '../support/render';

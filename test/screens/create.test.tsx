@@ -6,7 +6,7 @@ import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readTemplateList } from '../../src/api/records/template';
-import { signedIn } from '../../src/app/signedIn';
+import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { templateEntries } from '../../src/screens/create/templates';

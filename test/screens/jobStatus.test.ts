@@ -5,7 +5,7 @@ import {
   inProgressStatuses,
   statusColor,
   statusLabel,
-} from '../../src/screens/jobStatus';
+} from '../../src/screens/shared/jobStatus';
 
 describe('the status vocabulary', () => {
   // status, label, colour, in progress, cancellable, continuable

@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { Job } from '../../api/records/job';
 import { BrandTextButton, type GlyphName, OutlinedButton, palette } from '../../brand';
 import { isWebAddress, type MediaKind } from '../../platform/mediaFile';
-import { JobProgressBar } from '../JobProgressBar';
+import { JobProgressBar } from '../shared/JobProgressBar';
 import { progressFraction, progressText, saveLabel, shareLabel } from './mediaTexts';
 import { type MediaAction, type RunningDownload, useMediaActions } from './useMediaActions';
 

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { showError, useScreenContext } from '../../app/guard';
-import { useShowNotice } from '../../app/notices';
+import { showError, useScreenContext } from '../../frame/guard';
+import { useShowNotice } from '../../frame/notices';
 import { copyText } from '../../platform/clipboard';
 import { downloadMedia, releaseMedia } from '../../platform/mediaDownload';
 import {

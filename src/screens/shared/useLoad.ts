@@ -1,7 +1,7 @@
 import { type ReactElement, useCallback, useEffect, useLayoutEffect, useRef } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { guard, type ScreenContext } from '../app/guard';
+import { guard, type ScreenContext } from '../../frame/guard';
 import { usePollTimer } from './pollTimer';
 import { usePullToRefresh } from './pullToRefresh';
 

@@ -11,12 +11,12 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Glyph, headerOptions, navigationTheme, palette } from '../brand';
-import { AccountScreen } from '../screens/AccountScreen';
-import { CreateScreen } from '../screens/CreateScreen';
-import { JobScreen } from '../screens/JobScreen';
-import { LibraryScreen, type LibraryScreenState } from '../screens/LibraryScreen';
-import { useNoticeInset } from './notices';
-import { ScreenBoundary } from './ScreenBoundary';
+import { AccountScreen } from './AccountScreen';
+import { CreateScreen } from './CreateScreen';
+import { JobScreen } from './JobScreen';
+import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
+import { useNoticeInset } from '../frame/notices';
+import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();

@@ -1,5 +1,5 @@
 import { ApiException, SignedOut } from '../../src/api/errors';
-import { type Failure, failureOf } from '../../src/app/failure';
+import { type Failure, failureOf } from '../../src/frame/failure';
 import { PlatformError } from '../../src/platform/PlatformError';
 
 describe('the kind of a failure', () => {
