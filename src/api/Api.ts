@@ -48,7 +48,7 @@ const authKey = 'auth';
 const clientIdKey = 'client_id';
 
 /** Bytes in base64url without padding. */
-export function _b64(bytes: Uint8Array): string {
+export function base64Url(bytes: Uint8Array): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
@@ -140,12 +140,12 @@ export class Api {
 
   /** Forgets the session; the client registration stays. */
   async signOut(): Promise<void> {
-    this._endSession();
-    await this._storeInTurn(() => this.store.remove(authKey));
+    this.endSession();
+    await this.storeInTurn(() => this.store.remove(authKey));
   }
 
   /** Ends the session in memory, and with it the renewal under way and the calls waiting on it. */
-  private _endSession(): void {
+  private endSession(): void {
     this.sessionEpoch++;
     this.expiresAt = null;
     this.refreshToken = null;
@@ -155,33 +155,33 @@ export class Api {
     renewal?.end(false);
   }
 
-  private _storeInTurn(operation: () => Promise<void>): Promise<void> {
+  private storeInTurn(operation: () => Promise<void>): Promise<void> {
     const done = this.storeTurn.then(operation);
     this.storeTurn = done.catch(() => {});
     return done;
   }
 
   /** Reads a reply of the token endpoint; holds and stores nothing. */
-  private async _takeTokens(reply: HttpReply): Promise<TokenValues> {
+  private async takeTokens(reply: HttpReply): Promise<TokenValues> {
     if (reply.status >= 400) {
       if ((await oauthError(reply).catch(() => null)) === 'invalid_client') {
-        await this._forgetClient();
+        await this.forgetClient();
       }
       throw new ApiException(reply.status, { error: `Sign-in failed (${reply.status}).` });
     }
     return tokenValues(await readJsonObject(reply), this.now());
   }
 
-  private _hold(tokens: TokenValues): void {
+  private hold(tokens: TokenValues): void {
     this.accessToken = tokens.access;
     if (tokens.refresh !== null) this.refreshToken = tokens.refresh;
     this.expiresAt = tokens.expiresAt;
   }
 
   /** Stores the session held now, unless it has ended before its turn to be written came. */
-  private _save(): Promise<void> {
+  private save(): Promise<void> {
     const epoch = this.sessionEpoch;
-    return this._storeInTurn(async () => {
+    return this.storeInTurn(async () => {
       if (epoch !== this.sessionEpoch) return;
       await this.store.write(
         authKey,
@@ -196,23 +196,23 @@ export class Api {
   }
 
   /** The service no longer knows the client id: the next sign-in registers again. */
-  private async _forgetClient(): Promise<void> {
+  private async forgetClient(): Promise<void> {
     this.clientId = null;
     await this.store.remove(clientIdKey);
   }
 
   /** Every request of the app goes out here. */
-  private _request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
+  private request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
     // A redirect would carry the tokens, or bring back tokens, from wherever it points.
     return this.http(url, { ...request, redirect: 'error' });
   }
 
-  private _postForm(
+  private postForm(
     path: string,
     pairs: [string, string][],
     signal?: AbortSignal,
   ): Promise<HttpReply> {
-    return this._request(this.platform.baseUrl + path, {
+    return this.request(this.platform.baseUrl + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: formEncode(pairs),
@@ -226,14 +226,14 @@ export class Api {
    * accepts each refresh token once would otherwise refuse all but the first. A renewal
    * belongs to its session: a sign-out or a sign-in ends it for everybody.
    */
-  private _refreshTokens(): Promise<boolean> {
+  private refreshTokens(): Promise<boolean> {
     if (this.renewal === null) {
       const renewal = new SharedAttempt<boolean>(
         (attempt) => {
           const lock = this.platform.renewalLock;
           return lock
-            ? lock(() => this._renewShared(attempt), attempt.signal)
-            : this._renewOnce(attempt);
+            ? lock(() => this.renewShared(attempt), attempt.signal)
+            : this.renewOnce(attempt);
         },
         this.platform.renewalTimeLimitMs ?? renewalTimeLimitMs,
         () => new Error('Renewing the session took too long'),
@@ -248,11 +248,11 @@ export class Api {
   }
 
   /** First takes the tokens that another tab stored meanwhile, which may spare the request. */
-  private async _renewShared(attempt: SharedAttempt<boolean>): Promise<boolean> {
+  private async renewShared(attempt: SharedAttempt<boolean>): Promise<boolean> {
     const text = await this.store.read(authKey);
     if (!attempt.live) return false;
     // Signed out in another tab: renewing here would bring the session back.
-    if (text === null) return this._refused(attempt);
+    if (text === null) return this.refused(attempt);
     const stored = readSessionRecord(text);
     if (
       stored !== null &&
@@ -265,12 +265,12 @@ export class Api {
       this.expiresAt = stored.expiresAt;
       if (!this.expired()) return true;
     }
-    return this._renewOnce(attempt);
+    return this.renewOnce(attempt);
   }
 
-  private async _renewOnce(attempt: SharedAttempt<boolean>): Promise<boolean> {
-    if (this.refreshToken === null || this.clientId === null) return this._refused(attempt);
-    const reply = await this._postForm(
+  private async renewOnce(attempt: SharedAttempt<boolean>): Promise<boolean> {
+    if (this.refreshToken === null || this.clientId === null) return this.refused(attempt);
+    const reply = await this.postForm(
       '/o/token/',
       [
         ['grant_type', 'refresh_token'],
@@ -286,18 +286,18 @@ export class Api {
       const refusal = reply.status <= 401 ? await oauthError(reply) : null;
       if (refusal === null) throw new Error(`Renewing the session failed (${reply.status})`);
       if (!attempt.live) return false;
-      if (refusal === 'invalid_client') await this._forgetClient();
-      return this._refused(attempt);
+      if (refusal === 'invalid_client') await this.forgetClient();
+      return this.refused(attempt);
     }
-    const tokens = await this._takeTokens(reply);
+    const tokens = await this.takeTokens(reply);
     if (!attempt.live) return false;
-    this._hold(tokens);
-    await this._save();
+    this.hold(tokens);
+    await this.save();
     return true;
   }
 
   /** Signs out the session the renewal belongs to, and waits for it. */
-  private async _refused(attempt: SharedAttempt<boolean>): Promise<boolean> {
+  private async refused(attempt: SharedAttempt<boolean>): Promise<boolean> {
     if (!attempt.live) return false;
     // Its own sign-out must not end it before the record is gone.
     if (this.renewal === attempt) this.renewal = null;
@@ -308,21 +308,21 @@ export class Api {
   // ---- Request layer ------------------------------------------------------------------
 
   get(path: string): Promise<ServiceRecord> {
-    return this._send('GET', path);
+    return this.send('GET', path);
   }
 
   post(path: string, body: ServiceRecord = {}): Promise<ServiceRecord> {
-    return this._send('POST', path, { body });
+    return this.send('POST', path, { body });
   }
 
-  private async _send(
+  private async send(
     method: string,
     path: string,
     { body = null, retried = false }: { body?: ServiceRecord | null; retried?: boolean } = {},
   ): Promise<ServiceRecord> {
     if (this.accessToken === null) throw new SignedOut();
     const epoch = this.sessionEpoch;
-    if (this.expired()) await this._renewFor(epoch);
+    if (this.expired()) await this.renewFor(epoch);
     const token = this.accessToken;
     if (token === null) throw new SignedOut();
     const url = new URL(`${this.platform.baseUrl}/api/v1/${path}`).toString();
@@ -331,26 +331,26 @@ export class Api {
       Accept: 'application/json',
     };
     if (body !== null) headers['Content-Type'] = 'application/json';
-    const reply = await this._request(url, {
+    const reply = await this.request(url, {
       method,
       headers,
       ...(body !== null ? { body: JSON.stringify(body) } : {}),
     });
-    this._stillIn(epoch);
+    this.stillIn(epoch);
     if (reply.status === 401 && !retried) {
       // A reply to a token that has been renewed meanwhile needs no renewal of its own.
-      if (this.accessToken === token) await this._renewFor(epoch);
-      return this._send(method, path, { body, retried: true });
+      if (this.accessToken === token) await this.renewFor(epoch);
+      return this.send(method, path, { body, retried: true });
     }
-    const record = await this._decode(reply);
+    const record = await this.decode(reply);
     if (reply.status < 400) return record;
     throw new ApiException(reply.status, record);
   }
 
   /** Waits for the shared renewal; a call whose session it could not keep ends signed out. */
-  private async _renewFor(epoch: number): Promise<void> {
-    const renewed = await this._refreshTokens();
-    this._stillIn(epoch);
+  private async renewFor(epoch: number): Promise<void> {
+    const renewed = await this.refreshTokens();
+    this.stillIn(epoch);
     if (!renewed) throw new SignedOut();
   }
 
@@ -358,12 +358,12 @@ export class Api {
    * A call goes on only in the session it began in. Once that has ended it is signed out;
    * when another session is in place by then, it fails without signing that one out.
    */
-  private _stillIn(epoch: number): void {
+  private stillIn(epoch: number): void {
     if (epoch === this.sessionEpoch) return;
     throw this.accessToken === null ? new SignedOut() : new SessionEnded();
   }
 
-  private async _decode(reply: HttpReply): Promise<ServiceRecord> {
+  private async decode(reply: HttpReply): Promise<ServiceRecord> {
     const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
     // A body that breaks off fails here, as a connection that breaks before the reply does.
     // Null: larger than any record, and not read to its end.
@@ -380,10 +380,10 @@ export class Api {
   // ---- Browser sign-in ----------------------------------------------------------------
 
   /** The client id, registering the app with the authorisation server when it has none. */
-  private async _ensureClient(): Promise<string> {
+  private async ensureClient(): Promise<string> {
     if (this.clientId === null) this.clientId = await this.store.read(clientIdKey);
     if (this.clientId !== null) return this.clientId;
-    const reply = await this._request(`${this.platform.baseUrl}/o/register/`, {
+    const reply = await this.request(`${this.platform.baseUrl}/o/register/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -409,10 +409,10 @@ export class Api {
 
   /** Signs in through the system browser (authorisation code grant with PKCE S256). */
   async signIn(): Promise<void> {
-    const clientId = await this._ensureClient();
-    const verifier = _b64(this.platform.randomBytes(48));
-    const challenge = _b64(await this.platform.sha256(asciiBytes(verifier)));
-    const state = _b64(this.platform.randomBytes(18));
+    const clientId = await this.ensureClient();
+    const verifier = base64Url(this.platform.randomBytes(48));
+    const challenge = base64Url(await this.platform.sha256(asciiBytes(verifier)));
+    const state = base64Url(this.platform.randomBytes(18));
     const redirect = this.platform.redirectUri();
     const authorizeUrl =
       `${this.platform.baseUrl}/o/authorize/?` +
@@ -437,18 +437,18 @@ export class Api {
         params.get('error_description') ?? params.get('error') ?? 'Sign-in was cancelled.';
       throw new ApiException(400, { error: message });
     }
-    const reply = await this._postForm('/o/token/', [
+    const reply = await this.postForm('/o/token/', [
       ['grant_type', 'authorization_code'],
       ['code', code],
       ['redirect_uri', redirect],
       ['client_id', clientId],
       ['code_verifier', verifier],
     ]);
-    const tokens = await this._takeTokens(reply);
+    const tokens = await this.takeTokens(reply);
     // A new session: whatever was under way in the one before ends here.
-    this._endSession();
-    this._hold(tokens);
-    await this._save();
+    this.endSession();
+    this.hold(tokens);
+    await this.save();
   }
 
   // ---- Service operations -------------------------------------------------------------

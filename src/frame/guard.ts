@@ -6,7 +6,7 @@ import { sessionLost } from './signedIn';
 
 export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
 
-/** What a screen hands to `guard` and `showError`: whether it is shown, and its notices. */
+/** What a screen hands to `guard` and `showNotice`: whether it is shown, and its notices. */
 export interface ScreenContext {
   readonly shown: boolean;
   showNotice(message: string): void;
@@ -34,7 +34,7 @@ export function useScreenContext(): ScreenContext {
 }
 
 /** Shows a short message in the app's notice bar. */
-export function showError(screen: ScreenContext, message: string): void {
+export function showNotice(screen: ScreenContext, message: string): void {
   screen.showNotice(message);
 }
 
@@ -56,7 +56,7 @@ export async function guard<T>(screen: ScreenContext, action: () => Promise<T>):
     if (failure.kind === 'lostSession') {
       sessionLost();
     } else if (screen.shown) {
-      showError(screen, failureText(failure));
+      showNotice(screen, failureText(failure));
     }
     return null;
   }

@@ -33,7 +33,7 @@ export function AccountScreen() {
     },
   });
 
-  const _open = (path: string) => openExternal(serviceBaseUrl + path);
+  const openPage = (path: string) => openExternal(serviceBaseUrl + path);
 
   const signOut = async () => {
     try {
@@ -72,10 +72,10 @@ export function AccountScreen() {
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading account" />
         )}
       </View>
-      <FilledButton icon="lightning-bolt" onPress={() => void _open('/accounts/billing/')}>
+      <FilledButton icon="lightning-bolt" onPress={() => void openPage('/accounts/billing/')}>
         Plans and credits
       </FilledButton>
-      <OutlinedButton icon="tune-variant" onPress={() => void _open('/videos/templates/')}>
+      <OutlinedButton icon="tune-variant" onPress={() => void openPage('/videos/templates/')}>
         {`Edit templates on ${serviceHost}`}
       </OutlinedButton>
       <BrandTextButton onPress={() => void signOut()}>Sign out</BrandTextButton>

@@ -6,7 +6,7 @@ import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/records/record';
 import { type Review, type ReviewRequest, reviewRequestOf } from '../api/records/review';
 import { failureOf } from '../frame/failure';
-import { failureText, showError, useScreenContext } from '../frame/guard';
+import { failureText, showNotice, useScreenContext } from '../frame/guard';
 import { sessionLost } from '../frame/signedIn';
 import {
   BrandTextButton,
@@ -47,7 +47,7 @@ const emptyForm: Form = {
 };
 
 /** The create request from the form as it is now; it does not validate. */
-function _body(form: Form): ServiceRecord {
+function requestBody(form: Form): ServiceRecord {
   const body: ServiceRecord = {
     template_id: form.selectedTemplateId,
     title: form.title.trim(),
@@ -91,7 +91,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
 
-  const { load: _loadTemplates } = useLoad(screen, {
+  const { load: loadTemplates } = useLoad(screen, {
     call: () => Api.instance.templates(),
     show: (reply) => {
       // A failed load shows the panel without templates, whose Refresh tries again.
@@ -119,32 +119,32 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
       });
     });
 
-  const _done = () => {
+  const started = () => {
     if (!screen.shown) return;
-    showError(screen, 'Video started. It renders on Brevolix; follow it in Library.');
+    showNotice(screen, 'Video started. It renders on Brevolix; follow it in Library.');
     setForm((f) => ({ ...f, title: '', topicOrScript: '' }));
     onCreated();
   };
 
-  const _review = async ({ review, token }: ReviewRequest): Promise<void> => {
+  const confirmReview = async ({ review, token }: ReviewRequest): Promise<void> => {
     const accepted = await openReview(review);
     if (accepted === null || token === null || !screen.shown) return;
-    const body: ServiceRecord = { ..._body(current.current), review_token: token };
+    const body: ServiceRecord = { ...requestBody(current.current), review_token: token };
     if (accepted.length > 0) body.acknowledge = accepted;
     try {
       await Api.instance.post('jobs', body);
     } catch (error) {
-      await _failed(error, false);
+      await reportFailure(error, false);
       return;
     }
-    _done();
+    started();
   };
 
   /**
    * Reports a failure of either request, or opens the review it asks for. Only the first
    * request learns that the template needs a thumbnail style.
    */
-  const _failed = async (error: unknown, firstRequest: boolean): Promise<void> => {
+  const reportFailure = async (error: unknown, firstRequest: boolean): Promise<void> => {
     const failure = failureOf(error);
     if (failure.kind === 'lostSession') {
       sessionLost();
@@ -153,23 +153,23 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     if (!screen.shown) return;
     const review = reviewRequestOf(error);
     if (review) {
-      await _review(review);
+      await confirmReview(review);
     } else if (
       firstRequest &&
       failure.kind === 'refusal' &&
       failure.code === 'thumbnail_required'
     ) {
       setThumbnailRequired(true);
-      showError(screen, thumbnailNotice);
+      showNotice(screen, thumbnailNotice);
     } else {
-      showError(screen, failureText(failure));
+      showNotice(screen, failureText(failure));
     }
   };
 
-  const _submit = async () => {
+  const submit = async () => {
     const f = current.current;
     if (f.selectedTemplateId === null || !f.title.trim() || !f.topicOrScript.trim()) {
-      showError(
+      showNotice(
         screen,
         `Pick a template and fill in the title and ${f.scriptMode ? 'script' : 'topic'}.`,
       );
@@ -178,10 +178,10 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     Keyboard.dismiss();
     setBusy(true);
     try {
-      await Api.instance.post('jobs', _body(f));
-      _done();
+      await Api.instance.post('jobs', requestBody(f));
+      started();
     } catch (error) {
-      await _failed(error, true);
+      await reportFailure(error, true);
     } finally {
       if (screen.shown) setBusy(false);
     }
@@ -208,17 +208,17 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
             <FilledButton onPress={() => void openExternal(`${serviceBaseUrl}/videos/create/`)}>
               {`Open ${serviceHost}`}
             </FilledButton>
-            <BrandTextButton onPress={() => void _loadTemplates()}>Refresh</BrandTextButton>
+            <BrandTextButton onPress={() => void loadTemplates()}>Refresh</BrandTextButton>
           </View>
         ) : (
           <View style={styles.form}>
-            <_Label text="Template" />
+            <Label text="Template" />
             <TemplatePicker
               entries={heldTemplates}
               selectedId={form.selectedTemplateId}
               onSelect={(id) => edit({ selectedTemplateId: id })}
             />
-            <_Label text="Title" />
+            <Label text="Title" />
             <BrandTextField
               value={form.title}
               onChangeText={(title) => edit({ title })}
@@ -252,7 +252,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               lines={form.scriptMode ? scriptLines : topicLines}
               autoCapitalize="sentences"
             />
-            <_Label
+            <Label
               text={
                 thumbnailRequired
                   ? 'Thumbnail style (needed for this template)'
@@ -280,7 +280,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               label="Review and create"
               busy={busy}
               busyLabel="Creating the video"
-              onPress={() => void _submit()}
+              onPress={() => void submit()}
               style={styles.submit}
             />
             <Text style={styles.note}>
@@ -296,7 +296,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
 }
 
 /** The small caption above a field. */
-function _Label({ text }: { text: string }) {
+function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 

@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Api } from '../api/Api';
 import { pathSegment } from '../api/pathSegment';
 import type { Job } from '../api/records/job';
-import { guard, showError, useScreenContext } from '../frame/guard';
+import { guard, showNotice, useScreenContext } from '../frame/guard';
 import { useNoticeClearance } from '../frame/notices';
 import {
   BrandTextButton,
@@ -41,7 +41,7 @@ const pollMs = 5000;
  * The address of the job's result, whatever its kind, as sent; only a web address counts, since
  * the player, the opener and whoever the link is handed to would start another app for others.
  */
-function _url({ url }: Job): string | null {
+function resultAddress(url: string | null): string | null {
   return url !== null && webAddress(url) !== null ? url : null;
 }
 
@@ -55,7 +55,7 @@ function progressPage(jobId: string): string | null {
 }
 
 /** Opens a web address in the system browser; anything else does nothing. */
-function _open(address: string | null) {
+function openAddress(address: string | null) {
   const url = address === null ? null : webAddress(address);
   if (url !== null) void openExternal(url);
 }
@@ -88,7 +88,7 @@ export function JobScreen({ id }: { id: string }) {
     },
     pollMs,
     after: async (reply) => {
-      const url = _url(reply);
+      const url = resultAddress(reply.url);
       const playable = reply.status === 'completed' && reply.outputKind === 'video' && url !== null;
       if (!playable || player.current !== null) return;
       const created = createVideoPlayback(url);
@@ -105,7 +105,7 @@ export function JobScreen({ id }: { id: string }) {
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
 
-  const _cancel = async () => {
+  const cancel = async () => {
     const answer = await askCancel();
     if (answer !== true || !screen.shown) return;
     setCancelling(true);
@@ -118,71 +118,7 @@ export function JobScreen({ id }: { id: string }) {
   const copyLink = (url: string) => {
     // The notice does not wait for the clipboard.
     copyText(url).catch(() => undefined);
-    showError(screen, 'Link copied.');
-  };
-
-  const _body = (record: Job) => {
-    const { title, status, progress, step, outputKind, error, script, canContinue } = record;
-    const url = _url(record);
-    const color = statusColor(status);
-    return (
-      <>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.statusLine}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
-        </View>
-        {inProgressStatuses.has(status) ? (
-          <View style={styles.progress}>
-            <JobProgressBar progress={progress} />
-            <Text style={styles.secondary}>{`${Math.round(progress * 100)}%  ${step ?? ''}`}</Text>
-            <Text style={styles.note}>
-              You can close the app; the video keeps rendering on Brevolix.
-            </Text>
-          </View>
-        ) : null}
-        {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
-        {preparedPlayer ? (
-          <View style={styles.player}>
-            <PlayerBlock player={preparedPlayer} />
-          </View>
-        ) : null}
-        {outputKind === 'script' && script ? (
-          <View style={[panelDecoration(), styles.scriptPanel]}>
-            <Text selectable style={styles.script}>
-              {script}
-            </Text>
-          </View>
-        ) : null}
-        {url !== null ? (
-          <>
-            <FilledButton icon="download-outline" onPress={() => _open(url)}>
-              {outputKind === 'voiceover' ? 'Open narration audio' : 'Open / download'}
-            </FilledButton>
-            <OutlinedButton icon="link-variant" onPress={() => copyLink(url)}>
-              Copy link
-            </OutlinedButton>
-            <MediaActions job={record} />
-          </>
-        ) : null}
-        {continuableStatuses.has(status) || canContinue ? (
-          <OutlinedButton icon="open-in-new" onPress={() => _open(progressPage(record.id || id))}>
-            {`Continue on ${serviceHost}`}
-          </OutlinedButton>
-        ) : null}
-        {cancellableStatuses.has(status) ? (
-          <BrandTextButton
-            textColor={palette.danger}
-            disabled={cancelling}
-            onPress={() => void _cancel()}
-          >
-            Cancel video
-          </BrandTextButton>
-        ) : null}
-      </>
-    );
+    showNotice(screen, 'Link copied.');
   };
 
   return (
@@ -198,11 +134,97 @@ export function JobScreen({ id }: { id: string }) {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
-          {_body(job)}
+          <JobDetails
+            job={job}
+            pageId={id}
+            player={preparedPlayer}
+            cancelling={cancelling}
+            onCancel={() => void cancel()}
+            onCopyLink={copyLink}
+          />
         </ScrollView>
       )}
       {cancelDialog}
     </View>
+  );
+}
+
+/** What the page shows of a job, from its title down to its cancel button. */
+function JobDetails({
+  job,
+  pageId,
+  player,
+  cancelling,
+  onCancel,
+  onCopyLink,
+}: {
+  job: Job;
+  /** The id the page was opened with, for a record that lacks its own. */
+  pageId: string;
+  player: VideoPlayback | null;
+  cancelling: boolean;
+  onCancel: () => void;
+  onCopyLink: (url: string) => void;
+}) {
+  const { title, status, progress, step, outputKind, error, script, canContinue } = job;
+  const url = resultAddress(job.url);
+  const color = statusColor(status);
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.statusLine}>
+        <View style={[styles.dot, { backgroundColor: color }]} />
+        <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
+      </View>
+      {inProgressStatuses.has(status) ? (
+        <View style={styles.progress}>
+          <JobProgressBar progress={progress} />
+          <Text style={styles.secondary}>{`${Math.round(progress * 100)}%  ${step ?? ''}`}</Text>
+          <Text style={styles.note}>
+            You can close the app; the video keeps rendering on Brevolix.
+          </Text>
+        </View>
+      ) : null}
+      {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      {player ? (
+        <View style={styles.player}>
+          <PlayerBlock player={player} />
+        </View>
+      ) : null}
+      {outputKind === 'script' && script ? (
+        <View style={[panelDecoration(), styles.scriptPanel]}>
+          <Text selectable style={styles.script}>
+            {script}
+          </Text>
+        </View>
+      ) : null}
+      {url !== null ? (
+        <>
+          <FilledButton icon="download-outline" onPress={() => openAddress(url)}>
+            {outputKind === 'voiceover' ? 'Open narration audio' : 'Open / download'}
+          </FilledButton>
+          <OutlinedButton icon="link-variant" onPress={() => onCopyLink(url)}>
+            Copy link
+          </OutlinedButton>
+          <MediaActions job={job} />
+        </>
+      ) : null}
+      {continuableStatuses.has(status) || canContinue ? (
+        <OutlinedButton
+          icon="open-in-new"
+          onPress={() => openAddress(progressPage(job.id || pageId))}
+        >
+          {`Continue on ${serviceHost}`}
+        </OutlinedButton>
+      ) : null}
+      {cancellableStatuses.has(status) ? (
+        <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={onCancel}>
+          Cancel video
+        </BrandTextButton>
+      ) : null}
+    </>
   );
 }
 

@@ -34,7 +34,7 @@ export function SignInScreen() {
   const running = useRef(false);
   const screen = useScreenContext();
 
-  const _signIn = async () => {
+  const signIn = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -67,7 +67,7 @@ export function SignInScreen() {
             label="Sign in with Brevolix"
             busy={busy}
             busyLabel="Signing in"
-            onPress={() => void _signIn()}
+            onPress={() => void signIn()}
           />
           <Text style={styles.footnote}>
             {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}

@@ -40,9 +40,9 @@ function FileActions(props: { url: string; kind: MediaKind; title: string }) {
     onPress: () => Promise<void>,
   ) =>
     running?.action === action ? (
-      <_DownloadBar kind={props.kind} download={running} onCancel={cancel} />
+      <DownloadBar kind={props.kind} download={running} onCancel={cancel} />
     ) : (
-      <_ActionButton
+      <ActionButton
         icon={icon}
         label={label}
         busyLabel={busy === action ? busyLabels[action] : null}
@@ -58,7 +58,7 @@ function FileActions(props: { url: string; kind: MediaKind; title: string }) {
 }
 
 /** The brand's outlined button; while its action runs, a small spinner in place of the label. */
-function _ActionButton({
+function ActionButton({
   icon,
   label,
   busyLabel,
@@ -87,7 +87,7 @@ function _ActionButton({
 }
 
 /** A download in the place of its button: how far it is, and a way to stop it. */
-function _DownloadBar({
+function DownloadBar({
   kind,
   download,
   onCancel,
