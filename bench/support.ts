@@ -7,12 +7,12 @@ import readline from 'node:readline';
 
 import { type Browser, type BrowserContext, chromium, type Page } from 'playwright-core';
 
+import { DEMO_ACCOUNT } from '../server/auth/demoAccount';
 import { chromiumArgs, findChromium } from '../test/e2e/support/chromium';
 
 export const root = path.resolve(__dirname, '..');
 export const bin = (name: string) => path.join(root, 'node_modules/.bin', name);
 
-export const demo = { email: 'demo@brevolix.test', password: 'brevolix-demo' };
 export const titles = {
   queued: 'The Great Molasses Flood of 1919',
   running: 'Why Octopuses Have Three Hearts',
@@ -163,8 +163,8 @@ export async function signIn(context: BrowserContext, page: Page): Promise<void>
   await popup.waitForLoadState();
   const email = popup.getByLabel('Email');
   if (await email.count()) {
-    await email.fill(demo.email);
-    await popup.getByLabel('Password').fill(demo.password);
+    await email.fill(DEMO_ACCOUNT.email);
+    await popup.getByLabel('Password').fill(DEMO_ACCOUNT.password);
   }
   await popup.getByRole('button', { name: 'Sign in and allow' }).click();
   await page.getByRole('heading', { name: 'Library' }).waitFor();

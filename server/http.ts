@@ -1,23 +1,32 @@
+// Reply and request helpers shared by the authorisation server, the stand-in and the test controls.
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
-const maxJsonBytes = 16 * 1024;
+export type Headers = Record<string, string>;
 
-export function sendJson(res: ServerResponse, status: number, body: unknown): void {
+export function sendJson(
+  res: ServerResponse,
+  status: number,
+  body: unknown,
+  headers: Headers = {},
+) {
   res.writeHead(status, {
-    'Content-Type': 'application/json; charset=utf-8',
-    'Cache-Control': 'no-store',
+    'content-type': 'application/json; charset=utf-8',
+    'cache-control': 'no-store',
+    ...headers,
   });
   res.end(JSON.stringify(body));
 }
 
-/** A small JSON request body; {} when empty. */
-export async function readJson(req: IncomingMessage): Promise<unknown> {
-  let text = '';
-  for await (const chunk of req) {
-    text += String(chunk);
-    if (text.length > maxJsonBytes) throw new Error('body too large');
+/** The whole request body as text, or null when it is longer than `maxBytes`. */
+export async function readBody(req: IncomingMessage, maxBytes: number): Promise<string | null> {
+  const chunks: Buffer[] = [];
+  let size = 0;
+  for await (const chunk of req as AsyncIterable<Buffer>) {
+    size += chunk.length;
+    // Keep reading so that the connection stays usable, but hold no more.
+    if (size <= maxBytes) chunks.push(chunk);
   }
-  return text ? JSON.parse(text) : {};
+  return size > maxBytes ? null : Buffer.concat(chunks).toString('utf8');
 }
 
 export function pathOf(req: IncomingMessage): string {

@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import type { AuthServer } from './auth';
 import { FaultQueue, parseFault } from './faults';
-import { readJson, sendJson } from './http';
+import { readBody, sendJson } from './http';
 import type { createStandIn } from './standin';
 
 interface Parts {
@@ -15,6 +15,7 @@ interface Parts {
 
 type Body = Record<string, unknown>;
 
+const maxBodyBytes = 16 * 1024;
 const defaults = { accessTokenTtl: 3600, rotateRefreshTokens: true };
 
 /**
@@ -52,7 +53,9 @@ export async function handleTestControl(
   if (req.method !== 'POST') return sendJson(res, 405, { error: 'Use POST.' });
   let body: Body;
   try {
-    body = (await readJson(req)) as Body;
+    const text = await readBody(req, maxBodyBytes);
+    if (text === null) throw new Error('body too large');
+    body = (text ? JSON.parse(text) : {}) as Body;
     switch (path) {
       case '/__test/reset':
         standIn.reset();

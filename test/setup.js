@@ -28,3 +28,10 @@ jest.mock('../src/platform/mediaLibrary', () => require('./fakes/media').mediaLi
 if (typeof performance.markResourceTiming !== 'function') {
   performance.markResourceTiming = () => {};
 }
+
+// The root sets up the app's one service client; the screens under test find it set up. It is
+// made on first use, on the adapters as the test file has mocked them.
+{
+  const { Api } = require('../src/api/Api');
+  Api.setUp(() => new Api(require('../src/root/apiPlatform').appPlatform()));
+}

@@ -3,6 +3,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 
 import { errors, Provider, type Configuration, type InteractionResults } from 'oidc-provider';
 
+import { readBody, sendJson } from '../http';
 import { DEMO_ACCOUNT, DENIED_DESCRIPTION } from './demoAccount';
 import { renderInteractionPage } from './interactionPage';
 
@@ -83,30 +84,10 @@ function freshSigningKeys(): NonNullable<Configuration['jwks']> {
   };
 }
 
-function readForm(req: IncomingMessage): Promise<URLSearchParams> {
-  return new Promise((resolve, reject) => {
-    const chunks: Buffer[] = [];
-    let size = 0;
-    req.on('data', (chunk: Buffer) => {
-      size += chunk.length;
-      if (size > MAX_FORM_BYTES) {
-        reject(new errors.InvalidRequest('form too large'));
-        req.destroy();
-        return;
-      }
-      chunks.push(chunk);
-    });
-    req.on('end', () => resolve(new URLSearchParams(Buffer.concat(chunks).toString('utf8'))));
-    req.on('error', reject);
-  });
-}
-
-function sendJson(res: ServerResponse, status: number, body: object): void {
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-  });
-  res.end(JSON.stringify(body));
+async function readForm(req: IncomingMessage): Promise<URLSearchParams> {
+  const text = await readBody(req, MAX_FORM_BYTES);
+  if (text === null) throw new errors.InvalidRequest('form too large');
+  return new URLSearchParams(text);
 }
 
 export function createAuthServer(options: AuthServerOptions): AuthServer {

@@ -1,16 +1,7 @@
-// Reply helpers shared by the interface, the pages and the media files.
-import type { IncomingMessage, ServerResponse } from 'node:http';
+// Error and page replies shared by the interface, the pages and the media files.
+import type { ServerResponse } from 'node:http';
 
-type Headers = Record<string, string>;
-
-export function sendJson(res: ServerResponse, status: number, body: object, headers: Headers = {}) {
-  res.writeHead(status, {
-    'content-type': 'application/json; charset=utf-8',
-    'cache-control': 'no-store',
-    ...headers,
-  });
-  res.end(JSON.stringify(body));
-}
+import { type Headers, sendJson } from '../http';
 
 export function sendError(
   res: ServerResponse,
@@ -25,18 +16,6 @@ export function sendError(
 export function sendHtml(res: ServerResponse, html: string) {
   res.writeHead(200, { 'content-type': 'text/html; charset=utf-8', 'cache-control': 'no-store' });
   res.end(html);
-}
-
-/** The whole request body as text, or null when it is longer than `maxBytes`. */
-export async function readBody(req: IncomingMessage, maxBytes: number): Promise<string | null> {
-  const chunks: Buffer[] = [];
-  let size = 0;
-  for await (const chunk of req as AsyncIterable<Buffer>) {
-    size += chunk.length;
-    // Keep reading so that the connection stays usable, but hold no more.
-    if (size <= maxBytes) chunks.push(chunk);
-  }
-  return size > maxBytes ? null : Buffer.concat(chunks).toString('utf8');
 }
 
 export const escapeHtml = (value: string): string =>

@@ -11,7 +11,9 @@ import {
   templateRecord,
   TEMPLATES,
 } from './catalog';
-import { readBody, sendError, sendHtml, sendJson } from './http';
+import { DEMO_ACCOUNT } from '../auth/demoAccount';
+import { readBody, sendJson } from '../http';
+import { sendError, sendHtml } from './http';
 import {
   cancel,
   CANCELLABLE_STATUSES,
@@ -49,7 +51,6 @@ export interface StandIn {
   setCredits(credits: number): void;
 }
 
-export const DEMO_EMAIL = 'demo@brevolix.test';
 const PLAN = 'Creator';
 const CONCURRENCY_LIMIT = 2;
 const SEED_CREDITS = 40;
@@ -161,7 +162,7 @@ export function createStandIn({
 
   function account() {
     return {
-      email: DEMO_EMAIL,
+      email: DEMO_ACCOUNT.email,
       credits_remaining: state.credits,
       plan: PLAN,
       active_jobs: state.jobs.filter((job) => job.status === 'running').length,

@@ -6,10 +6,13 @@ import type {
   RenewalLock,
   SecureStorage,
 } from '../platform/types';
-import { ApiException, type ServiceRecord, SignedOut } from './errors';
+import { ApiException, SignedOut } from './errors';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
-import { appPlatform } from './platform';
+import { type Account, readAccount } from './records/account';
+import { type Job, readJob, readJobList } from './records/job';
+import { recordOf, type ServiceRecord } from './records/record';
+import { readTemplateList, type Template } from './records/template';
 import { readReplyBytes } from './replyBody';
 import { readSessionRecord, sessionRecordText } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
@@ -45,7 +48,7 @@ const authKey = 'auth';
 const clientIdKey = 'client_id';
 
 /** Bytes in base64url without padding. */
-export function _b64(bytes: Uint8Array): string {
+export function base64Url(bytes: Uint8Array): string {
   const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789-_';
   let out = '';
   for (let i = 0; i < bytes.length; i += 3) {
@@ -56,17 +59,13 @@ export function _b64(bytes: Uint8Array): string {
   return out;
 }
 
-function isRecord(value: unknown): value is ServiceRecord {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
 async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
   const bytes = await readReplyBytes(reply);
   if (bytes === null) throw new TypeError('The reply is too large');
   const text = decodeByContentType(bytes, reply.headers.get('content-type'));
-  const value: unknown = JSON.parse(text);
-  if (!isRecord(value)) throw new TypeError('Expected a JSON object');
-  return value;
+  const record = recordOf(JSON.parse(text));
+  if (record === null) throw new TypeError('Expected a JSON object');
+  return record;
 }
 
 /** A call whose session ended while it was under way, now that another one is in place. */
@@ -79,12 +78,21 @@ class SessionEnded extends Error {
 
 /** The service client: keeps the session, signs in, and sends every authorised request. */
 export class Api {
-  private static _instance: Api | null = null;
+  private static make: (() => Api) | null = null;
+  private static current: Api | null = null;
 
-  /** The one client of the app, created on first use from the platform adapters. */
+  /** The one client of the app, made on first use in the way the root set up. */
   static get instance(): Api {
-    Api._instance ??= new Api(appPlatform());
-    return Api._instance;
+    if (Api.current === null) {
+      if (Api.make === null) throw new Error('The service client has not been set up');
+      Api.current = Api.make();
+    }
+    return Api.current;
+  }
+
+  /** How the app's one client is made; the first word counts, and the client lives on. */
+  static setUp(make: () => Api): void {
+    Api.make ??= make;
   }
 
   private readonly store: SecureStorage;
@@ -132,12 +140,12 @@ export class Api {
 
   /** Forgets the session; the client registration stays. */
   async signOut(): Promise<void> {
-    this._endSession();
-    await this._storeInTurn(() => this.store.remove(authKey));
+    this.endSession();
+    await this.storeInTurn(() => this.store.remove(authKey));
   }
 
   /** Ends the session in memory, and with it the renewal under way and the calls waiting on it. */
-  private _endSession(): void {
+  private endSession(): void {
     this.sessionEpoch++;
     this.expiresAt = null;
     this.refreshToken = null;
@@ -147,33 +155,33 @@ export class Api {
     renewal?.end(false);
   }
 
-  private _storeInTurn(operation: () => Promise<void>): Promise<void> {
+  private storeInTurn(operation: () => Promise<void>): Promise<void> {
     const done = this.storeTurn.then(operation);
     this.storeTurn = done.catch(() => {});
     return done;
   }
 
   /** Reads a reply of the token endpoint; holds and stores nothing. */
-  private async _takeTokens(reply: HttpReply): Promise<TokenValues> {
+  private async takeTokens(reply: HttpReply): Promise<TokenValues> {
     if (reply.status >= 400) {
       if ((await oauthError(reply).catch(() => null)) === 'invalid_client') {
-        await this._forgetClient();
+        await this.forgetClient();
       }
       throw new ApiException(reply.status, { error: `Sign-in failed (${reply.status}).` });
     }
     return tokenValues(await readJsonObject(reply), this.now());
   }
 
-  private _hold(tokens: TokenValues): void {
+  private hold(tokens: TokenValues): void {
     this.accessToken = tokens.access;
     if (tokens.refresh !== null) this.refreshToken = tokens.refresh;
     this.expiresAt = tokens.expiresAt;
   }
 
   /** Stores the session held now, unless it has ended before its turn to be written came. */
-  private _save(): Promise<void> {
+  private save(): Promise<void> {
     const epoch = this.sessionEpoch;
-    return this._storeInTurn(async () => {
+    return this.storeInTurn(async () => {
       if (epoch !== this.sessionEpoch) return;
       await this.store.write(
         authKey,
@@ -188,23 +196,23 @@ export class Api {
   }
 
   /** The service no longer knows the client id: the next sign-in registers again. */
-  private async _forgetClient(): Promise<void> {
+  private async forgetClient(): Promise<void> {
     this.clientId = null;
     await this.store.remove(clientIdKey);
   }
 
   /** Every request of the app goes out here. */
-  private _request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
+  private request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
     // A redirect would carry the tokens, or bring back tokens, from wherever it points.
     return this.http(url, { ...request, redirect: 'error' });
   }
 
-  private _postForm(
+  private postForm(
     path: string,
     pairs: [string, string][],
     signal?: AbortSignal,
   ): Promise<HttpReply> {
-    return this._request(this.platform.baseUrl + path, {
+    return this.request(this.platform.baseUrl + path, {
       method: 'POST',
       headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
       body: formEncode(pairs),
@@ -218,14 +226,14 @@ export class Api {
    * accepts each refresh token once would otherwise refuse all but the first. A renewal
    * belongs to its session: a sign-out or a sign-in ends it for everybody.
    */
-  private _refreshTokens(): Promise<boolean> {
+  private refreshTokens(): Promise<boolean> {
     if (this.renewal === null) {
       const renewal = new SharedAttempt<boolean>(
         (attempt) => {
           const lock = this.platform.renewalLock;
           return lock
-            ? lock(() => this._renewShared(attempt), attempt.signal)
-            : this._renewOnce(attempt);
+            ? lock(() => this.renewShared(attempt), attempt.signal)
+            : this.renewOnce(attempt);
         },
         this.platform.renewalTimeLimitMs ?? renewalTimeLimitMs,
         () => new Error('Renewing the session took too long'),
@@ -240,11 +248,11 @@ export class Api {
   }
 
   /** First takes the tokens that another tab stored meanwhile, which may spare the request. */
-  private async _renewShared(attempt: SharedAttempt<boolean>): Promise<boolean> {
+  private async renewShared(attempt: SharedAttempt<boolean>): Promise<boolean> {
     const text = await this.store.read(authKey);
     if (!attempt.live) return false;
     // Signed out in another tab: renewing here would bring the session back.
-    if (text === null) return this._refused(attempt);
+    if (text === null) return this.refused(attempt);
     const stored = readSessionRecord(text);
     if (
       stored !== null &&
@@ -257,12 +265,12 @@ export class Api {
       this.expiresAt = stored.expiresAt;
       if (!this.expired()) return true;
     }
-    return this._renewOnce(attempt);
+    return this.renewOnce(attempt);
   }
 
-  private async _renewOnce(attempt: SharedAttempt<boolean>): Promise<boolean> {
-    if (this.refreshToken === null || this.clientId === null) return this._refused(attempt);
-    const reply = await this._postForm(
+  private async renewOnce(attempt: SharedAttempt<boolean>): Promise<boolean> {
+    if (this.refreshToken === null || this.clientId === null) return this.refused(attempt);
+    const reply = await this.postForm(
       '/o/token/',
       [
         ['grant_type', 'refresh_token'],
@@ -278,18 +286,18 @@ export class Api {
       const refusal = reply.status <= 401 ? await oauthError(reply) : null;
       if (refusal === null) throw new Error(`Renewing the session failed (${reply.status})`);
       if (!attempt.live) return false;
-      if (refusal === 'invalid_client') await this._forgetClient();
-      return this._refused(attempt);
+      if (refusal === 'invalid_client') await this.forgetClient();
+      return this.refused(attempt);
     }
-    const tokens = await this._takeTokens(reply);
+    const tokens = await this.takeTokens(reply);
     if (!attempt.live) return false;
-    this._hold(tokens);
-    await this._save();
+    this.hold(tokens);
+    await this.save();
     return true;
   }
 
   /** Signs out the session the renewal belongs to, and waits for it. */
-  private async _refused(attempt: SharedAttempt<boolean>): Promise<boolean> {
+  private async refused(attempt: SharedAttempt<boolean>): Promise<boolean> {
     if (!attempt.live) return false;
     // Its own sign-out must not end it before the record is gone.
     if (this.renewal === attempt) this.renewal = null;
@@ -300,21 +308,21 @@ export class Api {
   // ---- Request layer ------------------------------------------------------------------
 
   get(path: string): Promise<ServiceRecord> {
-    return this._send('GET', path);
+    return this.send('GET', path);
   }
 
   post(path: string, body: ServiceRecord = {}): Promise<ServiceRecord> {
-    return this._send('POST', path, { body });
+    return this.send('POST', path, { body });
   }
 
-  private async _send(
+  private async send(
     method: string,
     path: string,
     { body = null, retried = false }: { body?: ServiceRecord | null; retried?: boolean } = {},
   ): Promise<ServiceRecord> {
     if (this.accessToken === null) throw new SignedOut();
     const epoch = this.sessionEpoch;
-    if (this.expired()) await this._renewFor(epoch);
+    if (this.expired()) await this.renewFor(epoch);
     const token = this.accessToken;
     if (token === null) throw new SignedOut();
     const url = new URL(`${this.platform.baseUrl}/api/v1/${path}`).toString();
@@ -323,26 +331,26 @@ export class Api {
       Accept: 'application/json',
     };
     if (body !== null) headers['Content-Type'] = 'application/json';
-    const reply = await this._request(url, {
+    const reply = await this.request(url, {
       method,
       headers,
       ...(body !== null ? { body: JSON.stringify(body) } : {}),
     });
-    this._stillIn(epoch);
+    this.stillIn(epoch);
     if (reply.status === 401 && !retried) {
       // A reply to a token that has been renewed meanwhile needs no renewal of its own.
-      if (this.accessToken === token) await this._renewFor(epoch);
-      return this._send(method, path, { body, retried: true });
+      if (this.accessToken === token) await this.renewFor(epoch);
+      return this.send(method, path, { body, retried: true });
     }
-    const record = await this._decode(reply);
+    const record = await this.decode(reply);
     if (reply.status < 400) return record;
     throw new ApiException(reply.status, record);
   }
 
   /** Waits for the shared renewal; a call whose session it could not keep ends signed out. */
-  private async _renewFor(epoch: number): Promise<void> {
-    const renewed = await this._refreshTokens();
-    this._stillIn(epoch);
+  private async renewFor(epoch: number): Promise<void> {
+    const renewed = await this.refreshTokens();
+    this.stillIn(epoch);
     if (!renewed) throw new SignedOut();
   }
 
@@ -350,12 +358,12 @@ export class Api {
    * A call goes on only in the session it began in. Once that has ended it is signed out;
    * when another session is in place by then, it fails without signing that one out.
    */
-  private _stillIn(epoch: number): void {
+  private stillIn(epoch: number): void {
     if (epoch === this.sessionEpoch) return;
     throw this.accessToken === null ? new SignedOut() : new SessionEnded();
   }
 
-  private async _decode(reply: HttpReply): Promise<ServiceRecord> {
+  private async decode(reply: HttpReply): Promise<ServiceRecord> {
     const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
     // A body that breaks off fails here, as a connection that breaks before the reply does.
     // Null: larger than any record, and not read to its end.
@@ -363,7 +371,7 @@ export class Api {
     if (bytes === null) return unexpected;
     try {
       const value: unknown = JSON.parse(decodeUtf8(bytes));
-      return isRecord(value) ? value : { results: value };
+      return recordOf(value) ?? { results: value };
     } catch {
       return unexpected;
     }
@@ -372,10 +380,10 @@ export class Api {
   // ---- Browser sign-in ----------------------------------------------------------------
 
   /** The client id, registering the app with the authorisation server when it has none. */
-  private async _ensureClient(): Promise<string> {
+  private async ensureClient(): Promise<string> {
     if (this.clientId === null) this.clientId = await this.store.read(clientIdKey);
     if (this.clientId !== null) return this.clientId;
-    const reply = await this._request(`${this.platform.baseUrl}/o/register/`, {
+    const reply = await this.request(`${this.platform.baseUrl}/o/register/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
       body: JSON.stringify({
@@ -401,10 +409,10 @@ export class Api {
 
   /** Signs in through the system browser (authorisation code grant with PKCE S256). */
   async signIn(): Promise<void> {
-    const clientId = await this._ensureClient();
-    const verifier = _b64(this.platform.randomBytes(48));
-    const challenge = _b64(await this.platform.sha256(asciiBytes(verifier)));
-    const state = _b64(this.platform.randomBytes(18));
+    const clientId = await this.ensureClient();
+    const verifier = base64Url(this.platform.randomBytes(48));
+    const challenge = base64Url(await this.platform.sha256(asciiBytes(verifier)));
+    const state = base64Url(this.platform.randomBytes(18));
     const redirect = this.platform.redirectUri();
     const authorizeUrl =
       `${this.platform.baseUrl}/o/authorize/?` +
@@ -429,40 +437,40 @@ export class Api {
         params.get('error_description') ?? params.get('error') ?? 'Sign-in was cancelled.';
       throw new ApiException(400, { error: message });
     }
-    const reply = await this._postForm('/o/token/', [
+    const reply = await this.postForm('/o/token/', [
       ['grant_type', 'authorization_code'],
       ['code', code],
       ['redirect_uri', redirect],
       ['client_id', clientId],
       ['code_verifier', verifier],
     ]);
-    const tokens = await this._takeTokens(reply);
+    const tokens = await this.takeTokens(reply);
     // A new session: whatever was under way in the one before ends here.
-    this._endSession();
-    this._hold(tokens);
-    await this._save();
+    this.endSession();
+    this.hold(tokens);
+    await this.save();
   }
 
   // ---- Service operations -------------------------------------------------------------
 
-  account(): Promise<ServiceRecord> {
-    return this.get('account');
+  async account(): Promise<Account> {
+    return readAccount(await this.get('account'));
   }
 
-  templates(): Promise<ServiceRecord> {
-    return this.get('templates?limit=100');
+  async templates(): Promise<Template[]> {
+    return readTemplateList(await this.get('templates?limit=100'));
   }
 
-  jobs(): Promise<ServiceRecord> {
-    return this.get('jobs?limit=30&offset=0');
+  async jobs(): Promise<Job[]> {
+    return readJobList(await this.get('jobs?limit=30&offset=0'));
   }
 
-  async job(id: string): Promise<ServiceRecord> {
-    return this.get(`jobs/${pathSegment(id)}`);
+  async job(id: string): Promise<Job> {
+    return readJob(await this.get(`jobs/${pathSegment(id)}`));
   }
 
-  async cancel(id: string): Promise<ServiceRecord> {
-    return this.post(`jobs/${pathSegment(id)}/cancel`);
+  async cancel(id: string): Promise<Job> {
+    return readJob(await this.post(`jobs/${pathSegment(id)}/cancel`));
   }
 }
 

@@ -1,7 +1,5 @@
 import { jsonText } from './jsonText';
-
-/** A record as every reply of the service reaches the app: a JSON object. */
-export type ServiceRecord = Record<string, unknown>;
+import type { ServiceRecord } from './records/record';
 
 /** The app has no usable session; the user must sign in again. */
 export class SignedOut extends Error {

@@ -60,3 +60,14 @@ export function jsonText(value: unknown): string {
   const whole = write(value, 0);
   return parts.join('') + (whole ? '' : more);
 }
+
+/**
+ * A value of a service record in its plain text form, or null when it is missing or null. Text
+ * is kept as sent; a list or an object becomes its JSON text, cut short when it is deep or long.
+ */
+export function valueText(value: unknown): string | null {
+  if (value === undefined || value === null) return null;
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return jsonText(value);
+}

@@ -9,7 +9,7 @@ export interface StoredSession {
   expiresAt: number | null;
 }
 
-function optionalText(value: unknown): string | null {
+function storedText(value: unknown): string | null {
   if (value === undefined || value === null) return null;
   if (typeof value !== 'string') throw new TypeError('Expected a string');
   return value;
@@ -23,9 +23,9 @@ export function readSessionRecord(text: string): StoredSession | null {
     const fields = record as Record<string, unknown>;
     const expires = fields.expires_at;
     return {
-      access: optionalText(fields.access_token),
-      refresh: optionalText(fields.refresh_token),
-      client: optionalText(fields.client_id),
+      access: storedText(fields.access_token),
+      refresh: storedText(fields.refresh_token),
+      client: storedText(fields.client_id),
       expiresAt: typeof expires === 'string' ? parseLocalTime(expires) : null,
     };
   } catch {

@@ -100,7 +100,7 @@ export function strictPlatformDecoder(
   if (typeof Decoder !== 'function') return null;
   try {
     const decoder = new Decoder('utf-8', { fatal: true, ignoreBOM: true });
-    if (decoder.decode(encodeUtf8(probeText)) !== probeText) return null;
+    if (decoder.decode(new TextEncoder().encode(probeText)) !== probeText) return null;
     for (const sample of probeMalformed) {
       let refused = false;
       try {
@@ -165,9 +165,4 @@ export function decodeByContentType(bytes: Uint8Array, contentType: string | nul
     default:
       return new TextDecoder(charset).decode(bytes);
   }
-}
-
-/** Encodes text as UTF-8 bytes. */
-export function encodeUtf8(text: string): Uint8Array {
-  return new TextEncoder().encode(text);
 }

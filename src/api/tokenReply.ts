@@ -1,4 +1,4 @@
-import type { ServiceRecord } from './errors';
+import type { ServiceRecord } from './records/record';
 import { formatLocalTime, parseLocalTime } from './expiry';
 
 /** What a token reply gives the session. */

@@ -6,7 +6,8 @@ import { brandTheme } from './theme';
 
 export { brandExtras, palette, type PaletteColor, withOpacity } from './palette';
 export { brandTheme } from './theme';
-export { brandFonts, textColors, textSize, type BrandTextVariant } from './typography';
+export { brandFonts, textColors, textSize, typeScale, type BrandTextVariant } from './typography';
+export { spacing } from './spacing';
 export { BrandText, type BrandTextProps } from './text';
 export { headerOptions, navigationTheme } from './navigation';
 export { panelDecoration } from './panel';
@@ -14,8 +15,7 @@ export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry 
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
 export { BusyButton } from './busyButton';
 export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fields';
-export { BrandListItem, type BrandListItemProps } from './lists';
-export { brandDialogStyle, menuContentStyle } from './overlays';
+export { brandDialogStyle } from './overlays';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */

@@ -9,11 +9,7 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.hairline,
   },
-  menuContent: { backgroundColor: palette.canvas },
 });
 
 /** For Paper's <Dialog style>: the theme gives the fill, not the 16 px corners or the border. */
 export const brandDialogStyle = styles.dialog;
-
-/** For Paper's <Menu contentStyle>: drop-down lists open on the canvas, not on a surface. */
-export const menuContentStyle = styles.menuContent;

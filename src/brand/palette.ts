@@ -24,8 +24,10 @@ const argb = {
 
 const extrasArgb = {
   panelShadow: 0x66000000,
-  backdropGlow: 0x332596be,
   backdropMid: 0xff0a1218,
+  // The video frame and the controls drawn over it, the same on any brand.
+  videoFill: 0xff000000,
+  videoControl: 0xffffffff,
 } as const;
 
 /** `#RRGGBB` when opaque, otherwise `rgba(r,g,b,a)`; both parse in RN, on the web and in Paper. */

@@ -1,12 +1,12 @@
 import type { ViewStyle } from 'react-native';
 
-import { brandExtras, palette } from './palette';
+import { brandExtras, palette, withOpacity } from './palette';
 
 /** The brand's translucent panel. A new object each call, so callers may extend it freely. */
 export function panelDecoration(): ViewStyle {
   return {
     // surface at 92 %, so the backdrop glows through faintly.
-    backgroundColor: 'rgba(13,18,24,0.92)',
+    backgroundColor: withOpacity(palette.surface, 0.92),
     // RN draws borders inside the box, so the hairline does not grow the panel.
     borderWidth: 1,
     borderColor: palette.hairline,

@@ -57,7 +57,7 @@ export function brandTheme(): MD3Theme {
       elevation: {
         level0: 'transparent',
         level1: palette.surface,
-        // Bottom navigation bar and menus; menus open on the canvas via menuContentStyle.
+        // Bottom navigation bar and menus.
         level2: palette.surface,
         // Dialogs.
         level3: palette.surfaceRaised,

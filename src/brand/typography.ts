@@ -63,3 +63,19 @@ export const textColors = {
 } as const satisfies Partial<Record<Variant, string>>;
 
 export type BrandTextVariant = keyof typeof textColors;
+
+/** The screens' own text sizes, from the account's credit figure down to a status chip. */
+export const typeScale = {
+  figure: { fontSize: 36, lineHeight: 44 },
+  hero: textSize(30, 'heading'),
+  screenTitle: textSize(26, 'heading'),
+  pageTitle: textSize(21, 'heading'),
+  sheetTitle: textSize(20, 'heading'),
+  lead: textSize(16),
+  cardTitle: textSize(15.5),
+  tagline: textSize(15),
+  body: textSize(14),
+  detail: textSize(13),
+  footnote: textSize(12.5),
+  chip: textSize(12, 'small'),
+} as const;

@@ -1,54 +1,39 @@
-import { useCallback, useEffect, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/errors';
-import { guard, useScreenContext } from '../app/guard';
-import { signedIn } from '../app/signedIn';
+import type { Account } from '../api/records/account';
+import { useScreenContext } from '../frame/guard';
+import { signedIn } from '../frame/signedIn';
 import {
   BrandTextButton,
   FilledButton,
   OutlinedButton,
   palette,
   panelDecoration,
-  textSize,
+  spacing,
+  typeScale,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
-import { usePullToRefresh } from './pullToRefresh';
-import { shownText } from './records';
-
-/** The lines of the account panel, with the fallbacks for missing or null members. */
-export function accountLines(account: ServiceRecord) {
-  return {
-    email: shownText(account.email, ''),
-    credits: shownText(account.credits_remaining, '0'),
-    plan: shownText(account.plan, 'No plan'),
-    active: shownText(account.active_jobs, '0'),
-    limit: shownText(account.concurrency_limit, '-'),
-  };
-}
+import { useLoad } from './shared/useLoad';
 
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
 export function AccountScreen() {
   const screen = useScreenContext();
-  const [account, setAccount] = useState<ServiceRecord | null>(null);
+  const [account, setAccount] = useState<Account | null>(null);
 
-  const _load = useCallback(async () => {
-    const record = await guard(screen, () => Api.instance.account());
-    if (record !== null && screen.shown) setAccount(record);
-  }, [screen]);
+  const { refreshControl } = useLoad(screen, {
+    call: () => Api.instance.account(),
+    show: (record) => {
+      // A failed load keeps the figures shown.
+      if (record !== null) setAccount(record);
+      return false;
+    },
+  });
 
-  useEffect(() => {
-    // The record is set only once the reply has arrived, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _load();
-  }, [_load]);
-
-  const refreshControl = usePullToRefresh(screen, _load);
-
-  const _open = (path: string) => openExternal(serviceBaseUrl + path);
+  const openPage = (path: string) => openExternal(serviceBaseUrl + path);
 
   const signOut = async () => {
     try {
@@ -60,7 +45,6 @@ export function AccountScreen() {
     signedIn.value = false;
   };
 
-  const lines = account ? accountLines(account) : null;
   return (
     <ScrollView
       style={styles.screen}
@@ -73,44 +57,44 @@ export function AccountScreen() {
         Account
       </Text>
       <View style={[panelDecoration(), styles.panel]}>
-        {lines ? (
+        {account ? (
           <>
             {/* Without an address the line stays, empty, at its normal height. */}
-            <Text style={styles.secondary} aria-hidden={!lines.email}>
-              {lines.email || '\u200B'}
+            <Text style={styles.secondary} aria-hidden={!account.email}>
+              {account.email || '\u200B'}
             </Text>
-            <Text style={styles.credits}>{lines.credits}</Text>
+            <Text style={styles.credits}>{account.credits}</Text>
             <Text style={styles.secondary}>credits left</Text>
-            <Text style={styles.line}>{`Plan: ${lines.plan}`}</Text>
-            <Text>{`Videos rendering: ${lines.active} of ${lines.limit}`}</Text>
+            <Text style={styles.line}>{`Plan: ${account.plan}`}</Text>
+            <Text>{`Videos rendering: ${account.activeJobs} of ${account.concurrencyLimit}`}</Text>
           </>
         ) : (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading account" />
         )}
       </View>
-      <FilledButton icon="lightning-bolt" onPress={() => _open('/accounts/billing/')}>
+      <FilledButton icon="lightning-bolt" onPress={() => void openPage('/accounts/billing/')}>
         Plans and credits
       </FilledButton>
-      <OutlinedButton icon="tune-variant" onPress={() => _open('/videos/templates/')}>
+      <OutlinedButton icon="tune-variant" onPress={() => void openPage('/videos/templates/')}>
         {`Edit templates on ${serviceHost}`}
       </OutlinedButton>
-      <BrandTextButton onPress={signOut}>Sign out</BrandTextButton>
+      <BrandTextButton onPress={() => void signOut()}>Sign out</BrandTextButton>
     </ScrollView>
   );
 }
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  content: { flexGrow: 1, padding: 20, gap: 14 },
+  content: { flexGrow: 1, padding: spacing.xl, gap: spacing.block },
   heading: {
-    ...textSize(26, 'heading'),
+    ...typeScale.screenTitle,
     fontWeight: '700',
     color: palette.textPrimary,
-    marginBottom: 4,
+    marginBottom: spacing.xs,
   },
-  panel: { padding: 20, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
+  panel: { padding: spacing.xl, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
   spinner: { alignSelf: 'center' },
   secondary: { color: palette.textSecondary },
-  credits: { fontSize: 36, fontWeight: '700', color: palette.textPrimary, lineHeight: 44 },
-  line: { marginTop: 12 },
+  credits: { ...typeScale.figure, fontWeight: '700', color: palette.textPrimary },
+  line: { marginTop: spacing.md },
 });

@@ -1,11 +1,13 @@
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import { ApiException, type ServiceRecord, SignedOut } from '../api/errors';
-import { connectionMessage, guard, showError, useScreenContext } from '../app/guard';
-import { signedIn } from '../app/signedIn';
+import type { ServiceRecord } from '../api/records/record';
+import { type Review, type ReviewRequest, reviewRequestOf } from '../api/records/review';
+import { failureOf } from '../frame/failure';
+import { failureText, showNotice, useScreenContext } from '../frame/guard';
+import { sessionLost } from '../frame/signedIn';
 import {
   BrandTextButton,
   BrandTextField,
@@ -15,14 +17,15 @@ import {
   type GlyphName,
   palette,
   panelDecoration,
-  textSize,
+  spacing,
+  typeScale,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries, type TemplateEntry } from './create/templates';
-import { recordOf, recordsOf } from './records';
+import { useLoad } from './shared/useLoad';
 
 /** The texts and choices of the form, as the submission reads them. */
 interface Form {
@@ -44,7 +47,7 @@ const emptyForm: Form = {
 };
 
 /** The create request from the form as it is now; it does not validate. */
-function _body(form: Form): ServiceRecord {
+function requestBody(form: Form): ServiceRecord {
   const body: ServiceRecord = {
     template_id: form.selectedTemplateId,
     title: form.title.trim(),
@@ -61,23 +64,10 @@ function _body(form: Form): ServiceRecord {
   return body;
 }
 
-/** A refusal that asks for a review: status 428 with a "review" object. */
-function reviewOf(error: unknown): ServiceRecord | null {
-  return error instanceof ApiException && error.status === 428 && recordOf(error.body.review)
-    ? error.body
-    : null;
-}
-
 interface OpenSheet {
   key: number;
-  review: ServiceRecord;
-  acknowledgements: ServiceRecord[];
+  review: Review;
   close: (result: string[] | null) => void;
-}
-
-/** The session is gone: the gate brings back the sign-in screen. */
-function lostSession() {
-  signedIn.value = false;
 }
 
 const thumbnailNotice =
@@ -101,31 +91,27 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
 
-  const _loadTemplates = useCallback(async () => {
-    const reply = await guard(screen, () => Api.instance.templates());
-    if (!screen.shown) return;
-    const list = reply ? templateEntries(reply.results) : [];
-    setHeldTemplates(list);
-    // The first list that arrives chooses a template; a choice is never replaced.
-    setForm((f) =>
-      f.selectedTemplateId === null && list.length > 0
-        ? { ...f, selectedTemplateId: list[0].id }
-        : f,
-    );
-  }, [screen]);
+  const { load: loadTemplates } = useLoad(screen, {
+    call: () => Api.instance.templates(),
+    show: (reply) => {
+      // A failed load shows the panel without templates, whose Refresh tries again.
+      const list = reply ? templateEntries(reply) : [];
+      setHeldTemplates(list);
+      // The first list that arrives chooses a template; a choice is never replaced.
+      setForm((f) =>
+        f.selectedTemplateId === null && list.length > 0
+          ? { ...f, selectedTemplateId: list[0].id }
+          : f,
+      );
+      return false;
+    },
+  });
 
-  useEffect(() => {
-    // The list is set only once the reply has arrived, never during the effect itself.
-    // eslint-disable-next-line react-hooks/set-state-in-effect
-    void _loadTemplates();
-  }, [_loadTemplates]);
-
-  const openReview = (review: ServiceRecord, acknowledgements: ServiceRecord[]) =>
+  const openReview = (review: Review) =>
     new Promise<string[] | null>((resolve) => {
       setSheet({
         key: ++sheetKey.current,
         review,
-        acknowledgements,
         close: (result) => {
           setSheet(null);
           resolve(result);
@@ -133,40 +119,57 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
       });
     });
 
-  const _done = () => {
+  const started = () => {
     if (!screen.shown) return;
-    showError(screen, 'Video started. It renders on Brevolix; follow it in Library.');
+    showNotice(screen, 'Video started. It renders on Brevolix; follow it in Library.');
     setForm((f) => ({ ...f, title: '', topicOrScript: '' }));
     onCreated();
   };
 
-  const _review = async (reply: ServiceRecord): Promise<void> => {
-    const review = recordOf(reply.review) ?? {};
-    const token = typeof reply.review_token === 'string' ? reply.review_token : null;
-    const accepted = await openReview(review, recordsOf(review.acknowledgements_required));
+  const confirmReview = async ({ review, token }: ReviewRequest): Promise<void> => {
+    const accepted = await openReview(review);
     if (accepted === null || token === null || !screen.shown) return;
-    const body: ServiceRecord = { ..._body(current.current), review_token: token };
+    const body: ServiceRecord = { ...requestBody(current.current), review_token: token };
     if (accepted.length > 0) body.acknowledge = accepted;
     try {
       await Api.instance.post('jobs', body);
     } catch (error) {
-      const again = reviewOf(error);
-      if (again) {
-        if (screen.shown) await _review(again);
-      } else if (error instanceof SignedOut) {
-        lostSession();
-      } else if (screen.shown) {
-        showError(screen, error instanceof ApiException ? error.message : connectionMessage);
-      }
+      await reportFailure(error, false);
       return;
     }
-    _done();
+    started();
   };
 
-  const _submit = async () => {
+  /**
+   * Reports a failure of either request, or opens the review it asks for. Only the first
+   * request learns that the template needs a thumbnail style.
+   */
+  const reportFailure = async (error: unknown, firstRequest: boolean): Promise<void> => {
+    const failure = failureOf(error);
+    if (failure.kind === 'lostSession') {
+      sessionLost();
+      return;
+    }
+    if (!screen.shown) return;
+    const review = reviewRequestOf(error);
+    if (review) {
+      await confirmReview(review);
+    } else if (
+      firstRequest &&
+      failure.kind === 'refusal' &&
+      failure.code === 'thumbnail_required'
+    ) {
+      setThumbnailRequired(true);
+      showNotice(screen, thumbnailNotice);
+    } else {
+      showNotice(screen, failureText(failure));
+    }
+  };
+
+  const submit = async () => {
     const f = current.current;
     if (f.selectedTemplateId === null || !f.title.trim() || !f.topicOrScript.trim()) {
-      showError(
+      showNotice(
         screen,
         `Pick a template and fill in the title and ${f.scriptMode ? 'script' : 'topic'}.`,
       );
@@ -175,22 +178,10 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     Keyboard.dismiss();
     setBusy(true);
     try {
-      await Api.instance.post('jobs', _body(f));
-      _done();
+      await Api.instance.post('jobs', requestBody(f));
+      started();
     } catch (error) {
-      const review = reviewOf(error);
-      if (error instanceof SignedOut) {
-        lostSession();
-      } else if (!screen.shown) {
-        // Nothing to show on a screen that is gone.
-      } else if (review) {
-        await _review(review);
-      } else if (error instanceof ApiException && error.code === 'thumbnail_required') {
-        setThumbnailRequired(true);
-        showError(screen, thumbnailNotice);
-      } else {
-        showError(screen, error instanceof ApiException ? error.message : connectionMessage);
-      }
+      await reportFailure(error, true);
     } finally {
       if (screen.shown) setBusy(false);
     }
@@ -217,17 +208,17 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
             <FilledButton onPress={() => void openExternal(`${serviceBaseUrl}/videos/create/`)}>
               {`Open ${serviceHost}`}
             </FilledButton>
-            <BrandTextButton onPress={() => void _loadTemplates()}>Refresh</BrandTextButton>
+            <BrandTextButton onPress={() => void loadTemplates()}>Refresh</BrandTextButton>
           </View>
         ) : (
           <View style={styles.form}>
-            <_Label text="Template" />
+            <Label text="Template" />
             <TemplatePicker
               entries={heldTemplates}
               selectedId={form.selectedTemplateId}
               onSelect={(id) => edit({ selectedTemplateId: id })}
             />
-            <_Label text="Title" />
+            <Label text="Title" />
             <BrandTextField
               value={form.title}
               onChangeText={(title) => edit({ title })}
@@ -261,7 +252,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               lines={form.scriptMode ? scriptLines : topicLines}
               autoCapitalize="sentences"
             />
-            <_Label
+            <Label
               text={
                 thumbnailRequired
                   ? 'Thumbnail style (needed for this template)'
@@ -289,7 +280,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               label="Review and create"
               busy={busy}
               busyLabel="Creating the video"
-              onPress={() => void _submit()}
+              onPress={() => void submit()}
               style={styles.submit}
             />
             <Text style={styles.note}>
@@ -299,20 +290,13 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
           </View>
         )}
       </ScrollView>
-      {sheet ? (
-        <ReviewSheet
-          key={sheet.key}
-          review={sheet.review}
-          acknowledgements={sheet.acknowledgements}
-          onClose={sheet.close}
-        />
-      ) : null}
+      {sheet ? <ReviewSheet key={sheet.key} review={sheet.review} onClose={sheet.close} /> : null}
     </>
   );
 }
 
 /** The small caption above a field. */
-function _Label({ text }: { text: string }) {
+function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
@@ -322,15 +306,20 @@ const scriptLines: FieldLines = { min: 8, max: 20 };
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  content: { padding: 20, gap: 14, paddingBottom: 40 },
-  heading: { ...textSize(26, 'heading'), fontWeight: '700', color: palette.textPrimary },
+  content: { padding: spacing.xl, gap: spacing.block, paddingBottom: 40 },
+  heading: { ...typeScale.screenTitle, fontWeight: '700', color: palette.textPrimary },
   spinner: { alignSelf: 'center', marginTop: 24 },
-  panel: { padding: 20, gap: 12, alignItems: 'flex-start' },
+  panel: { padding: spacing.xl, gap: spacing.md, alignItems: 'flex-start' },
   strong: { fontWeight: '600' },
   secondary: { color: palette.textSecondary },
-  form: { gap: 8 },
-  label: { color: palette.textSecondary, fontWeight: '600', marginTop: 8, marginBottom: 2 },
-  switch: { marginTop: 12 },
-  submit: { marginTop: 16 },
-  note: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
+  form: { gap: spacing.sm },
+  label: {
+    color: palette.textSecondary,
+    fontWeight: '600',
+    marginTop: spacing.sm,
+    marginBottom: spacing.xxs,
+  },
+  switch: { marginTop: spacing.md },
+  submit: { marginTop: spacing.lg },
+  note: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
 });

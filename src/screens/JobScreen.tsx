@@ -1,19 +1,20 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/errors';
 import { pathSegment } from '../api/pathSegment';
-import { guard, showError, useScreenContext } from '../app/guard';
-import { useNoticeClearance } from '../app/notices';
+import type { Job } from '../api/records/job';
+import { guard, showNotice, useScreenContext } from '../frame/guard';
+import { useNoticeClearance } from '../frame/notices';
 import {
   BrandTextButton,
   FilledButton,
   OutlinedButton,
   palette,
   panelDecoration,
-  textSize,
+  spacing,
+  typeScale,
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { copyText } from '../platform/clipboard';
@@ -24,18 +25,15 @@ import { createVideoPlayback } from '../platform/videoPlayer';
 import { useCancelConfirmation } from './job/CancelDialog';
 import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
-import { JobProgressBar } from './JobProgressBar';
-import { jobFields } from './jobRecord';
+import { JobProgressBar } from './shared/JobProgressBar';
 import {
   cancellableStatuses,
   continuableStatuses,
   inProgressStatuses,
   statusColor,
   statusLabel,
-} from './jobStatus';
-import { usePollTimer } from './pollTimer';
-import { usePullToRefresh } from './pullToRefresh';
-import { shownText } from './records';
+} from './shared/jobStatus';
+import { useLoad } from './shared/useLoad';
 
 const pollMs = 5000;
 
@@ -43,8 +41,7 @@ const pollMs = 5000;
  * The address of the job's result, whatever its kind, as sent; only a web address counts, since
  * the player, the opener and whoever the link is handed to would start another app for others.
  */
-function _url(job: ServiceRecord): string | null {
-  const { url } = jobFields(job);
+function resultAddress(url: string | null): string | null {
   return url !== null && webAddress(url) !== null ? url : null;
 }
 
@@ -58,7 +55,7 @@ function progressPage(jobId: string): string | null {
 }
 
 /** Opens a web address in the system browser; anything else does nothing. */
-function _open(address: string | null) {
+function openAddress(address: string | null) {
   const url = address === null ? null : webAddress(address);
   if (url !== null) void openExternal(url);
 }
@@ -66,13 +63,12 @@ function _open(address: string | null) {
 /** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
 export function JobScreen({ id }: { id: string }) {
   const screen = useScreenContext();
-  const [job, setJob] = useState<ServiceRecord | null>(null);
+  const [job, setJob] = useState<Job | null>(null);
   const [cancelling, setCancelling] = useState(false);
   // The ref is what makes two loads that both see the finished video create one player; the
   // state is what the page shows once that player is prepared.
   const player = useRef<VideoPlayback | null>(null);
   const [preparedPlayer, setPreparedPlayer] = useState<VideoPlayback | null>(null);
-  const timer = usePollTimer();
   const [askCancel, cancelDialog] = useCancelConfirmation();
 
   useEffect(
@@ -82,16 +78,18 @@ export function JobScreen({ id }: { id: string }) {
     [],
   );
 
-  const _load = useCallback(
-    async function load(): Promise<void> {
-      const reply = await guard(screen, () => Api.instance.job(id));
-      if (!screen.shown || reply === null) return;
+  const { refreshControl } = useLoad(screen, {
+    call: () => Api.instance.job(id),
+    show: (reply) => {
+      // A failed load keeps the job shown, and polls no more unless a poll is pending.
+      if (reply === null) return false;
       setJob(reply);
-      timer.cancel();
-      const { status, outputKind } = jobFields(reply);
-      const url = _url(reply);
-      if (inProgressStatuses.has(status)) timer.schedule(pollMs, () => void load());
-      const playable = status === 'completed' && outputKind === 'video' && url !== null;
+      return inProgressStatuses.has(reply.status);
+    },
+    pollMs,
+    after: async (reply) => {
+      const url = resultAddress(reply.url);
+      const playable = reply.status === 'completed' && reply.outputKind === 'video' && url !== null;
       if (!playable || player.current !== null) return;
       const created = createVideoPlayback(url);
       player.current = created;
@@ -103,18 +101,11 @@ export function JobScreen({ id }: { id: string }) {
       }
       if (screen.shown) setPreparedPlayer(created);
     },
-    [id, screen, timer],
-  );
-
-  useEffect(() => {
-    void _load();
-  }, [_load]);
-
-  const refreshControl = usePullToRefresh(screen, _load);
+  });
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
-  const clearance = { paddingBottom: 20 + useNoticeClearance() };
+  const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
 
-  const _cancel = async () => {
+  const cancel = async () => {
     const answer = await askCancel();
     if (answer !== true || !screen.shown) return;
     setCancelling(true);
@@ -127,71 +118,7 @@ export function JobScreen({ id }: { id: string }) {
   const copyLink = (url: string) => {
     // The notice does not wait for the clipboard.
     copyText(url).catch(() => undefined);
-    showError(screen, 'Link copied.');
-  };
-
-  const _body = (record: ServiceRecord) => {
-    const { title, status, progress, step, outputKind, error, script, canContinue } =
-      jobFields(record);
-    const url = _url(record);
-    const color = statusColor(status);
-    return (
-      <>
-        <Text style={styles.title} accessibilityRole="header">
-          {title}
-        </Text>
-        <View style={styles.statusLine}>
-          <View style={[styles.dot, { backgroundColor: color }]} />
-          <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
-        </View>
-        {inProgressStatuses.has(status) ? (
-          <View style={styles.progress}>
-            <JobProgressBar progress={progress} />
-            <Text style={styles.secondary}>{`${Math.round(progress * 100)}%  ${step ?? ''}`}</Text>
-            <Text style={styles.note}>
-              You can close the app; the video keeps rendering on Brevolix.
-            </Text>
-          </View>
-        ) : null}
-        {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
-        {preparedPlayer ? (
-          <View style={styles.player}>
-            <PlayerBlock player={preparedPlayer} />
-          </View>
-        ) : null}
-        {outputKind === 'script' && script ? (
-          <View style={[panelDecoration(), styles.scriptPanel]}>
-            <Text selectable style={styles.script}>
-              {script}
-            </Text>
-          </View>
-        ) : null}
-        {url !== null ? (
-          <>
-            <FilledButton icon="download-outline" onPress={() => _open(url)}>
-              {outputKind === 'voiceover' ? 'Open narration audio' : 'Open / download'}
-            </FilledButton>
-            <OutlinedButton icon="link-variant" onPress={() => copyLink(url)}>
-              Copy link
-            </OutlinedButton>
-            <MediaActions job={record} />
-          </>
-        ) : null}
-        {continuableStatuses.has(status) || canContinue ? (
-          <OutlinedButton
-            icon="open-in-new"
-            onPress={() => _open(progressPage(shownText(record.id, id)))}
-          >
-            {`Continue on ${serviceHost}`}
-          </OutlinedButton>
-        ) : null}
-        {cancellableStatuses.has(status) ? (
-          <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={_cancel}>
-            Cancel video
-          </BrandTextButton>
-        ) : null}
-      </>
-    );
+    showNotice(screen, 'Link copied.');
   };
 
   return (
@@ -207,7 +134,14 @@ export function JobScreen({ id }: { id: string }) {
           alwaysBounceVertical
           refreshControl={refreshControl}
         >
-          {_body(job)}
+          <JobDetails
+            job={job}
+            pageId={id}
+            player={preparedPlayer}
+            cancelling={cancelling}
+            onCancel={() => void cancel()}
+            onCopyLink={copyLink}
+          />
         </ScrollView>
       )}
       {cancelDialog}
@@ -215,19 +149,98 @@ export function JobScreen({ id }: { id: string }) {
   );
 }
 
+/** What the page shows of a job, from its title down to its cancel button. */
+function JobDetails({
+  job,
+  pageId,
+  player,
+  cancelling,
+  onCancel,
+  onCopyLink,
+}: {
+  job: Job;
+  /** The id the page was opened with, for a record that lacks its own. */
+  pageId: string;
+  player: VideoPlayback | null;
+  cancelling: boolean;
+  onCancel: () => void;
+  onCopyLink: (url: string) => void;
+}) {
+  const { title, status, progress, step, outputKind, error, script, canContinue } = job;
+  const url = resultAddress(job.url);
+  const color = statusColor(status);
+  return (
+    <>
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View style={styles.statusLine}>
+        <View style={[styles.dot, { backgroundColor: color }]} />
+        <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
+      </View>
+      {inProgressStatuses.has(status) ? (
+        <View style={styles.progress}>
+          <JobProgressBar progress={progress} />
+          <Text style={styles.secondary}>{`${Math.round(progress * 100)}%  ${step ?? ''}`}</Text>
+          <Text style={styles.note}>
+            You can close the app; the video keeps rendering on Brevolix.
+          </Text>
+        </View>
+      ) : null}
+      {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
+      {player ? (
+        <View style={styles.player}>
+          <PlayerBlock player={player} />
+        </View>
+      ) : null}
+      {outputKind === 'script' && script ? (
+        <View style={[panelDecoration(), styles.scriptPanel]}>
+          <Text selectable style={styles.script}>
+            {script}
+          </Text>
+        </View>
+      ) : null}
+      {url !== null ? (
+        <>
+          <FilledButton icon="download-outline" onPress={() => openAddress(url)}>
+            {outputKind === 'voiceover' ? 'Open narration audio' : 'Open / download'}
+          </FilledButton>
+          <OutlinedButton icon="link-variant" onPress={() => onCopyLink(url)}>
+            Copy link
+          </OutlinedButton>
+          <MediaActions job={job} />
+        </>
+      ) : null}
+      {continuableStatuses.has(status) || canContinue ? (
+        <OutlinedButton
+          icon="open-in-new"
+          onPress={() => openAddress(progressPage(job.id || pageId))}
+        >
+          {`Continue on ${serviceHost}`}
+        </OutlinedButton>
+      ) : null}
+      {cancellableStatuses.has(status) ? (
+        <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={onCancel}>
+          Cancel video
+        </BrandTextButton>
+      ) : null}
+    </>
+  );
+}
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  content: { flexGrow: 1, padding: 20, gap: 14 },
-  title: { ...textSize(21, 'heading'), fontWeight: '700', color: palette.textPrimary },
-  statusLine: { flexDirection: 'row', alignItems: 'center', gap: 8 },
+  content: { flexGrow: 1, padding: spacing.xl, gap: spacing.block },
+  title: { ...typeScale.pageTitle, fontWeight: '700', color: palette.textPrimary },
+  statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
   dot: { width: 10, height: 10, borderRadius: 5 },
   status: { fontWeight: '600' },
-  progress: { gap: 8 },
+  progress: { gap: spacing.sm },
   secondary: { color: palette.textSecondary },
-  note: { ...textSize(12.5), color: palette.textSecondary },
+  note: { ...typeScale.footnote, color: palette.textSecondary },
   error: { color: palette.danger },
   player: { borderRadius: 16, overflow: 'hidden' },
-  scriptPanel: { padding: 16 },
+  scriptPanel: { padding: spacing.lg },
   script: { lineHeight: 14 * 1.45, color: palette.textPrimary },
 });

@@ -3,16 +3,13 @@ import { FlatList, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/errors';
-import { guard, useScreenContext } from '../app/guard';
-import { useJobPage } from '../app/jobPage';
-import { palette, textSize, withOpacity } from '../brand';
-import { JobProgressBar } from './JobProgressBar';
-import { jobFields } from './jobRecord';
-import { inProgressStatuses, statusColor, statusLabel } from './jobStatus';
-import { usePollTimer } from './pollTimer';
-import { usePullToRefresh } from './pullToRefresh';
-import { recordsOf, shownText } from './records';
+import type { Job } from '../api/records/job';
+import { useScreenContext } from '../frame/guard';
+import { useJobPage } from './shared/jobPage';
+import { palette, spacing, typeScale, withOpacity } from '../brand';
+import { JobProgressBar } from './shared/JobProgressBar';
+import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
+import { useLoad } from './shared/useLoad';
 
 export interface ReloadOptions {
   /** Shows the top of the list once the new list is shown, where a new job appears. */
@@ -30,11 +27,10 @@ const pollMs = 8000;
 /** The user's recent videos, polled while any of them is still being worked on. */
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const screen = useScreenContext();
-  const [jobs, setJobs] = useState<ServiceRecord[] | null>(null);
-  const timer = usePollTimer();
+  const [jobs, setJobs] = useState<Job[] | null>(null);
   // The list shown, which a failed reload keeps and goes on polling for.
-  const shownJobs = useRef<ServiceRecord[] | null>(null);
-  const listView = useRef<FlatList<ServiceRecord>>(null);
+  const shownJobs = useRef<Job[] | null>(null);
+  const listView = useRef<FlatList<Job>>(null);
   // Counts the reloads that asked for the top; the list scrolls there once it has been drawn.
   const [topRequests, setTopRequests] = useState(0);
 
@@ -42,33 +38,30 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
     if (topRequests > 0) listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [topRequests]);
 
-  const reload = useCallback(
-    async function reload({ toTop = false }: ReloadOptions = {}): Promise<void> {
-      const reply = await guard(screen, () => Api.instance.jobs());
-      if (!screen.shown) return;
+  const { load, refreshControl } = useLoad(screen, {
+    call: () => Api.instance.jobs(),
+    show: (reply) => {
       // A failed first load ends in the empty list, not in a spinner that never ends.
-      const list = reply !== null ? recordsOf(reply.results) : (shownJobs.current ?? []);
+      const list = reply ?? shownJobs.current ?? [];
       shownJobs.current = list;
       setJobs(list);
-      if (toTop) setTopRequests((n) => n + 1);
-      timer.cancel();
-      if (list.some((job) => inProgressStatuses.has(jobFields(job).status))) {
-        timer.schedule(pollMs, () => void reload());
-      }
+      return list.some((job) => inProgressStatuses.has(job.status));
     },
-    [screen, timer],
+    pollMs,
+  });
+
+  const reload = useCallback(
+    async ({ toTop = false }: ReloadOptions = {}) => {
+      await load();
+      if (toTop && screen.shown) setTopRequests((n) => n + 1);
+    },
+    [load, screen],
   );
 
   useImperativeHandle(ref, () => ({ reload }), [reload]);
 
-  useEffect(() => {
-    void reload();
-  }, [reload]);
-
   // The row may show what the job page changed: a cancelled job, a finished render.
-  const openJob = useJobPage(() => void reload());
-
-  const refreshControl = usePullToRefresh(screen, reload);
+  const openJob = useJobPage(() => void load());
 
   return (
     <View style={styles.screen}>
@@ -86,10 +79,8 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
           contentContainerStyle={styles.listContent}
           data={jobs}
           // Ids are not trusted to be unique; the position makes the key so.
-          keyExtractor={(job, index) => `${index}:${shownText(job.id, '')}`}
-          renderItem={({ item }) => (
-            <JobTile job={item} onPress={() => openJob(jobFields(item).id)} />
-          )}
+          keyExtractor={(job, index) => `${index}:${job.id}`}
+          renderItem={({ item }) => <JobTile job={item} onPress={() => openJob(item.id)} />}
           ItemSeparatorComponent={TileGap}
           ListEmptyComponent={
             <Text style={styles.empty}>No videos yet. Tap Create to make one.</Text>
@@ -104,8 +95,8 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 }
 
 /** One row of the list: title, status chip, and while it renders a progress bar and the step. */
-function JobTile({ job, onPress }: { job: ServiceRecord; onPress: () => void }) {
-  const { title, status, progress, step } = jobFields(job);
+function JobTile({ job, onPress }: { job: Job; onPress: () => void }) {
+  const { title, status, progress, step } = job;
   const color = statusColor(status);
   return (
     // The card clips the ripple to its rounded corners.
@@ -139,24 +130,24 @@ function TileGap() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   heading: {
-    ...textSize(26, 'heading'),
+    ...typeScale.screenTitle,
     fontWeight: '700',
     color: palette.textPrimary,
-    paddingHorizontal: 20,
-    paddingTop: 20,
-    paddingBottom: 12,
+    paddingHorizontal: spacing.xl,
+    paddingTop: spacing.xl,
+    paddingBottom: spacing.md,
   },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   list: { flex: 1 },
-  listContent: { flexGrow: 1, paddingHorizontal: 20, paddingBottom: 20 },
+  listContent: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
   empty: { color: palette.textSecondary, textAlign: 'center', marginTop: 120 },
   gap: { height: 10 },
   card: { backgroundColor: palette.surfaceRaised, borderRadius: 14, overflow: 'hidden' },
-  cardContent: { padding: 14 },
+  cardContent: { padding: spacing.block },
   cardRows: { gap: 10, alignItems: 'stretch' },
-  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
-  title: { flex: 1, ...textSize(15.5), fontWeight: '600', color: palette.textPrimary },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: 4 },
-  chipText: { ...textSize(12, 'small'), fontWeight: '600' },
-  step: { ...textSize(13), color: palette.textSecondary },
+  titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
+  title: { flex: 1, ...typeScale.cardTitle, fontWeight: '600', color: palette.textPrimary },
+  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: spacing.xs },
+  chipText: { ...typeScale.chip, fontWeight: '600' },
+  step: { ...typeScale.detail, color: palette.textSecondary },
 });

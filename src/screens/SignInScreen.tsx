@@ -1,26 +1,29 @@
-import { useEffect, useRef, useState } from 'react';
+import { useRef, useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
-import { ApiException } from '../api/errors';
-import { connectionMessage } from '../app/guard';
-import { signedIn } from '../app/signedIn';
-import { BusyButton, palette, SignInBackdrop, textSize } from '../brand';
+import { failureOf } from '../frame/failure';
+import { connectionMessage, useScreenContext } from '../frame/guard';
+import { signedIn } from '../frame/signedIn';
+import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
-import { PlatformError } from '../platform/PlatformError';
 
 const icon = require('../../assets/icon.png');
 
 /** What a failed attempt shows under the button; null shows nothing. */
 export function signInErrorText(error: unknown): string | null {
-  if (error instanceof PlatformError) {
-    if (error.code === 'CANCELED') return null;
-    return error.message || 'Sign-in failed.';
+  const failure = failureOf(error);
+  switch (failure.kind) {
+    case 'platform':
+      // Closing the browser is the user's own choice, not a failure to report.
+      return failure.code === 'CANCELED' ? null : failure.message || 'Sign-in failed.';
+    case 'refusal':
+      return failure.message;
+    default:
+      return connectionMessage;
   }
-  if (error instanceof ApiException) return error.message;
-  return connectionMessage;
 }
 
 /** The one screen shown while signed out. */
@@ -29,15 +32,9 @@ export function SignInScreen() {
   const [error, setError] = useState<string | null>(null);
   // Guards against a second attempt before the busy state has been drawn.
   const running = useRef(false);
-  const shown = useRef(true);
-  useEffect(() => {
-    shown.current = true;
-    return () => {
-      shown.current = false;
-    };
-  }, []);
+  const screen = useScreenContext();
 
-  const _signIn = async () => {
+  const signIn = async () => {
     if (running.current) return;
     running.current = true;
     setBusy(true);
@@ -46,10 +43,10 @@ export function SignInScreen() {
       await Api.instance.signIn();
       signedIn.value = true;
     } catch (failure) {
-      if (shown.current) setError(signInErrorText(failure));
+      if (screen.shown) setError(signInErrorText(failure));
     } finally {
       running.current = false;
-      if (shown.current) setBusy(false);
+      if (screen.shown) setBusy(false);
     }
   };
 
@@ -70,7 +67,7 @@ export function SignInScreen() {
             label="Sign in with Brevolix"
             busy={busy}
             busyLabel="Signing in"
-            onPress={_signIn}
+            onPress={() => void signIn()}
           />
           <Text style={styles.footnote}>
             {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}
@@ -89,20 +86,19 @@ export function SignInScreen() {
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   safe: { flex: 1, justifyContent: 'center' },
-  column: { alignItems: 'stretch', paddingHorizontal: 28, gap: 18 },
+  column: { alignItems: 'stretch', paddingHorizontal: spacing.xxl, gap: 18 },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: {
-    ...textSize(30, 'heading'),
+    ...typeScale.hero,
     fontWeight: '700',
     color: palette.textPrimary,
     textAlign: 'center',
   },
   tagline: {
-    fontSize: 15,
-    lineHeight: 21,
+    ...typeScale.tagline,
     color: palette.textSecondary,
     textAlign: 'center',
   },
-  footnote: { ...textSize(12.5), color: palette.textSecondary, textAlign: 'center' },
-  error: { color: palette.danger, textAlign: 'center', fontSize: 14 },
+  footnote: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
+  error: { ...typeScale.body, color: palette.danger, textAlign: 'center' },
 });

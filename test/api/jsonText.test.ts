@@ -1,6 +1,5 @@
 import { ApiException } from '../../src/api/errors';
-import { jsonText, maxTextDepth, maxTextLength } from '../../src/api/jsonText';
-import { shownText } from '../../src/screens/records';
+import { jsonText, maxTextDepth, maxTextLength, valueText } from '../../src/api/jsonText';
 import { enormousList, nestedList } from '../support/hostileValues';
 
 const nested = nestedList(20_000);
@@ -49,12 +48,12 @@ describe('the readers of records', () => {
     ['null', null, 'fallback'],
     ['an object', { a: [1] }, '{"a":[1]}'],
   ])('show %s', (_name, value, shown) => {
-    expect(shownText(value, 'fallback')).toBe(shown);
+    expect(valueText(value) ?? 'fallback').toBe(shown);
   });
 
   it('show a nested or enormous value within bounds', () => {
-    expect(shownText(nested, '')).toHaveLength(2 * maxTextDepth + 3);
-    expect(shownText(enormous, '')).toHaveLength(maxTextLength + 1);
+    expect(valueText(nested)).toHaveLength(2 * maxTextDepth + 3);
+    expect(valueText(enormous)).toHaveLength(maxTextLength + 1);
   });
 
   it('give a refusal a bounded message, whatever its members hold', () => {

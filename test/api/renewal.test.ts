@@ -93,7 +93,7 @@ describe('a renewal under way when the session ends', () => {
       }),
     );
     const { api, store } = await expiredApi();
-    const waiting = [api.account(), api.jobs()].map(outcome);
+    const waiting = [api.get('account'), api.get('jobs')].map(outcome);
     while (tokenRequests().length === 0) await pause(10);
     await pause(100);
 
@@ -105,7 +105,7 @@ describe('a renewal under way when the session ends', () => {
       await api.signIn();
       // The new session has expired already: this call renews it on its own, not by joining
       // the old renewal, and that one cannot sign it out.
-      const later = outcome(api.account());
+      const later = outcome(api.get('account'));
       await pause(100);
       held.open();
       expect(await later).toEqual({ ok: true });
@@ -117,7 +117,7 @@ describe('a renewal under way when the session ends', () => {
       held.open();
       await pause(100);
       expect(storedSession(store)).toBeNull();
-      await expect(api.account()).rejects.toBeInstanceOf(SignedOut);
+      await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
       expect(apiRequests()).toHaveLength(0);
     }
   });
@@ -134,7 +134,7 @@ describe('a renewal under way when the session ends', () => {
       await slow.opened;
       return write(key, value);
     };
-    const call = outcome(client.api.account());
+    const call = outcome(client.api.get('account'));
     while (!writing) await pause(10);
     const signedOut = client.api.signOut();
     slow.open();
@@ -158,7 +158,7 @@ describe('a renewal under way when the session ends', () => {
       testApi(server.baseUrl, { openAuthSession: returnsCode }),
       sessionRecord({ access: 'A1', refresh: 'R1', client: 'C1' }),
     );
-    const inFlight = outcome(api.account());
+    const inFlight = outcome(api.get('account'));
     while (apiRequests().length === 0) await pause(10);
     await api.signOut();
     await api.signIn();
@@ -169,7 +169,7 @@ describe('a renewal under way when the session ends', () => {
     // Its 401 was about the old token: the new session was neither renewed nor used for it.
     expect(tokenRequests().map((r) => form(r).get('grant_type'))).toEqual(['authorization_code']);
     expect(bearers()).toEqual(['Bearer A1']);
-    expect(await api.account()).toEqual({ ok: true });
+    expect(await api.get('account')).toEqual({ ok: true });
   });
 });
 
@@ -178,25 +178,27 @@ describe('a renewal that fails', () => {
     let answer = false;
     server.setRoute(route(() => (answer ? tokens('A2', 'R2') : new Promise<Reply>(() => {}))));
     const { api, store } = await expiredApi({ renewalTimeLimitMs: 300 });
-    const results = await Promise.all([api.account(), api.jobs(), api.templates()].map(outcome));
+    const results = await Promise.all(
+      [api.get('account'), api.get('jobs'), api.get('templates')].map(outcome),
+    );
     results.forEach(expectConnectionFailure);
     expect(tokenRequests()).toHaveLength(1);
     expect(storedSession(store)).toMatchObject({ access_token: 'A1', refresh_token: 'R1' });
 
     answer = true;
-    expect(await api.account()).toEqual({ ok: true });
+    expect(await api.get('account')).toEqual({ ok: true });
     expect(tokenRequests()).toHaveLength(2);
   });
 
   it('leaves other calls without a time limit', async () => {
     const { api } = await expiredApi({ renewalTimeLimitMs: 200 });
     server.setRoute(route(() => tokens('A2', 'R2')));
-    await api.account();
+    await api.get('account');
     server.setRoute(async (request) => {
       await pause(600);
       return interfaceRoute(request);
     });
-    expect(await api.jobs()).toEqual({ ok: true });
+    expect(await api.get('jobs')).toEqual({ ok: true });
   });
 
   it.each<[string, Reply]>([
@@ -213,12 +215,12 @@ describe('a renewal that fails', () => {
   ])('keeps the session after %s, and tries again at the next call', async (_name, reply) => {
     server.setRoute(route(() => reply));
     const { api, store } = await expiredApi();
-    const results = await Promise.all([api.account(), api.jobs()].map(outcome));
+    const results = await Promise.all([api.get('account'), api.get('jobs')].map(outcome));
     results.forEach(expectConnectionFailure);
     expect(storedSession(store)).toMatchObject({ access_token: 'A1', refresh_token: 'R1' });
 
     server.setRoute(route(() => tokens('A2', 'R2')));
-    expect(await api.account()).toEqual({ ok: true });
+    expect(await api.get('account')).toEqual({ ok: true });
     expect(tokenRequests().map((r) => form(r).get('refresh_token'))).toEqual(['R1', 'R1']);
   });
 
@@ -230,7 +232,7 @@ describe('a renewal that fails', () => {
   ])('signs out after a %i "%s"', async (status, error, keepsClient) => {
     server.setRoute(route(() => json(status, { error })));
     const { api, store } = await expiredApi();
-    const results = await Promise.all([api.account(), api.jobs()].map(outcome));
+    const results = await Promise.all([api.get('account'), api.get('jobs')].map(outcome));
     for (const result of results) expect(result).toBeInstanceOf(SignedOut);
     expect(storedSession(store)).toBeNull();
     expect(store.values.get('client_id')).toBe(keepsClient ? 'C1' : undefined);
@@ -239,7 +241,7 @@ describe('a renewal that fails', () => {
 
 describe('a client id that the service has forgotten', () => {
   it.each([
-    ['a renewal', (api: Api) => api.account()],
+    ['a renewal', (api: Api) => api.get('account')],
     ['a code exchange', (api: Api) => api.signIn()],
   ])('is dropped after "invalid_client" from %s: the next sign-in registers', async (_n, call) => {
     server.setRoute(route(() => json(401, { error: 'invalid_client' })));

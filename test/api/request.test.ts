@@ -48,7 +48,7 @@ describe('sending', () => {
   it('sends GET with the bearer token and Accept, in that order, and no body', async () => {
     const { api } = await signedInApi();
     server.setRoute(() => json(200, { email: 'a@b.c' }));
-    expect(await api.account()).toEqual({ email: 'a@b.c' });
+    expect(await api.get('account')).toEqual({ email: 'a@b.c' });
     const [request] = apiRequests();
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/v1/account');
@@ -308,7 +308,7 @@ describe('renewing the session', () => {
         return tokens('A2', 'R2');
       }, acceptOnly('A2')),
     );
-    const results = await Promise.all([api.account(), api.templates(), api.jobs()]);
+    const results = await Promise.all([api.get('account'), api.get('templates'), api.get('jobs')]);
     expect(results).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     expect(tokenRequests()).toHaveLength(1);
   });

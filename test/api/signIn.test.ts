@@ -187,8 +187,8 @@ describe('renewing against rotating refresh tokens', () => {
     const replies = await Promise.all([api.account(), api.templates(), api.jobs()]);
     expect(replies).toEqual([
       expect.objectContaining({ email: DEMO_ACCOUNT.email }),
-      expect.objectContaining({ results: expect.any(Array) }),
-      expect.objectContaining({ results: expect.any(Array) }),
+      expect.any(Array),
+      expect.any(Array),
     ]);
     expect(await server.counts()).toMatchObject({
       tokenRequests: { refresh_token: 1 },
@@ -216,7 +216,7 @@ describe('renewing against rotating refresh tokens', () => {
     // Both find the session expired at once; the second must not spend the refresh token again.
     clock.offset = 2 * hour;
     const replies = await Promise.all([first.account(), second.account(), second.jobs()]);
-    expect(replies.map((r) => r.email ?? 'list')).toEqual([
+    expect(replies.map((r) => (Array.isArray(r) ? 'list' : r.email))).toEqual([
       DEMO_ACCOUNT.email,
       DEMO_ACCOUNT.email,
       'list',

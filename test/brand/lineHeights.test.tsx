@@ -16,11 +16,15 @@ import {
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
-import { ApiException, type ServiceRecord } from '../../src/api/errors';
-import { HomeShell } from '../../src/app/HomeShell';
-import { signedIn } from '../../src/app/signedIn';
+import { ApiException } from '../../src/api/errors';
+import { readAccount } from '../../src/api/records/account';
+import { readJob } from '../../src/api/records/job';
+import type { ServiceRecord } from '../../src/api/records/record';
+import { readReview } from '../../src/api/records/review';
+import { readTemplateList } from '../../src/api/records/template';
+import { HomeShell } from '../../src/screens/HomeShell';
+import { signedIn } from '../../src/frame/signedIn';
 import {
-  BrandListItem,
   BrandText,
   BrandTextButton,
   BrandTextField,
@@ -107,7 +111,7 @@ const acknowledgements = [{ id: 'length', message: 'The video runs over 10 minut
 const video = 'https://cdn.brevolix.test/v/vid_1.mp4';
 
 async function showJob(fields: ServiceRecord) {
-  jest.spyOn(Api.instance, 'job').mockResolvedValue(job(fields));
+  jest.spyOn(Api.instance, 'job').mockResolvedValue(readJob(job(fields)));
   renderInApp(<JobScreen id="vid_1" />);
   await settle();
 }
@@ -140,7 +144,6 @@ function BrandComponents() {
         ]}
       />
       <Chip>A chip</Chip>
-      <BrandListItem title="A list row" description="Its subtitle" />
       <BottomNavigation.Bar
         navigationState={{
           index: 0,
@@ -184,20 +187,26 @@ const scenes: Scene[] = [
     'the shell: library with jobs, create form, account and the navigation bar',
     async () => {
       signedIn.value = true;
-      jest.spyOn(Api.instance, 'jobs').mockResolvedValue({
-        results: [
-          job({ status: 'running', progress: 0.4, current_step: 'Rendering scenes' }),
-          job({ id: 'vid_2', status: 'queued' }),
-          job({ id: 'vid_3', status: 'completed' }),
-          job({ id: 'vid_4', status: 'failed', error: 'The voice is not available.' }),
-        ],
-      });
-      jest.spyOn(Api.instance, 'templates').mockResolvedValue({
-        results: [{ id: 'tpl_a', name: 'Explainer', format_label: 'Vertical short' }],
-      });
+      jest
+        .spyOn(Api.instance, 'jobs')
+        .mockResolvedValue(
+          [
+            job({ status: 'running', progress: 0.4, current_step: 'Rendering scenes' }),
+            job({ id: 'vid_2', status: 'queued' }),
+            job({ id: 'vid_3', status: 'completed' }),
+            job({ id: 'vid_4', status: 'failed', error: 'The voice is not available.' }),
+          ].map(readJob),
+        );
+      jest.spyOn(Api.instance, 'templates').mockResolvedValue(
+        readTemplateList({
+          results: [{ id: 'tpl_a', name: 'Explainer', format_label: 'Vertical short' }],
+        }),
+      );
       jest
         .spyOn(Api.instance, 'account')
-        .mockResolvedValue({ email: 'demo@brevolix.test', credits_remaining: 40, plan: 'Pro' });
+        .mockResolvedValue(
+          readAccount({ email: 'demo@brevolix.test', credits_remaining: 40, plan: 'Pro' }),
+        );
       renderInApp(<HomeShell />);
       await settle();
     },
@@ -205,9 +214,9 @@ const scenes: Scene[] = [
   [
     'an empty library',
     async () => {
-      jest.spyOn(Api.instance, 'jobs').mockResolvedValue({ results: [] });
-      jest.spyOn(Api.instance, 'templates').mockResolvedValue({ results: [] });
-      jest.spyOn(Api.instance, 'account').mockResolvedValue({});
+      jest.spyOn(Api.instance, 'jobs').mockResolvedValue([]);
+      jest.spyOn(Api.instance, 'templates').mockResolvedValue([]);
+      jest.spyOn(Api.instance, 'account').mockResolvedValue(readAccount({}));
       renderInApp(<HomeShell />);
       await settle();
     },
@@ -215,12 +224,14 @@ const scenes: Scene[] = [
   [
     'the create form with its template list open and a notice',
     async () => {
-      jest.spyOn(Api.instance, 'templates').mockResolvedValue({
-        results: [
-          { id: 'tpl_a', name: 'Explainer', format_label: 'Vertical short' },
-          { id: 'tpl_b', name: 'Documentary', format: 'landscape_16x9' },
-        ],
-      });
+      jest.spyOn(Api.instance, 'templates').mockResolvedValue(
+        readTemplateList({
+          results: [
+            { id: 'tpl_a', name: 'Explainer', format_label: 'Vertical short' },
+            { id: 'tpl_b', name: 'Documentary', format: 'landscape_16x9' },
+          ],
+        }),
+      );
       renderInApp(<CreateScreen onCreated={() => {}} />);
       await settle();
       await pressButton('Review and create');
@@ -241,7 +252,7 @@ const scenes: Scene[] = [
   [
     'the create form without templates',
     async () => {
-      jest.spyOn(Api.instance, 'templates').mockResolvedValue({ results: [] });
+      jest.spyOn(Api.instance, 'templates').mockResolvedValue([]);
       renderInApp(<CreateScreen onCreated={() => {}} />);
       await settle();
     },
@@ -251,7 +262,10 @@ const scenes: Scene[] = [
     async () => {
       renderInApp(
         <BottomSheetModalProvider>
-          <ReviewSheet review={review} acknowledgements={acknowledgements} onClose={() => {}} />
+          <ReviewSheet
+            review={readReview({ ...review, acknowledgements_required: acknowledgements })}
+            onClose={() => {}}
+          />
         </BottomSheetModalProvider>,
       );
       await settle();

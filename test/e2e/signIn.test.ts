@@ -2,13 +2,13 @@ import type { Page } from 'playwright-core';
 
 import {
   counts,
-  demo,
   openApp,
   openSignIn,
   screenshot,
   signInButton,
   sharedBrowser,
 } from './support/harness';
+import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 
 const browser = sharedBrowser();
 
@@ -17,8 +17,8 @@ const shell = (page: Page) => page.getByText('Library').first();
 const ended = 'This sign-in has ended. Start it again from the Brevolix app.';
 
 async function allow(popup: Page) {
-  await popup.getByLabel('Email').fill(demo.email);
-  await popup.getByLabel('Password').fill(demo.password);
+  await popup.getByLabel('Email').fill(DEMO_ACCOUNT.email);
+  await popup.getByLabel('Password').fill(DEMO_ACCOUNT.password);
   await popup.getByRole('button', { name: 'Sign in and allow' }).click();
 }
 

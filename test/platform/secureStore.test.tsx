@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
-import { Gate } from '../../src/app/Gate';
-import { signedIn } from '../../src/app/signedIn';
-import { restoreSession } from '../../src/app/startup';
+import { Gate } from '../../src/root/Gate';
+import { signedIn } from '../../src/frame/signedIn';
+import { restoreSession } from '../../src/frame/startup';
 import { httpClient } from '../../src/platform/http';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { secureStore } from '../../src/platform/secureStore';

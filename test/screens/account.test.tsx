@@ -2,13 +2,14 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { Api } from '../../src/api/Api';
-import type { ServiceRecord } from '../../src/api/errors';
-import { signedIn } from '../../src/app/signedIn';
+import { type Account, readAccount } from '../../src/api/records/account';
+import type { ServiceRecord } from '../../src/api/records/record';
+import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
-import { accountLines, AccountScreen } from '../../src/screens/AccountScreen';
+import { AccountScreen } from '../../src/screens/AccountScreen';
 import { renderInApp } from '../support/render';
 
-type Pending = { resolve: (r: ServiceRecord) => void; reject: (e: unknown) => void };
+type Pending = { resolve: (r: Account) => void; reject: (e: unknown) => void };
 let pending: Pending[];
 const account = jest.spyOn(Api.instance, 'account');
 const signOut = jest.spyOn(Api.instance, 'signOut');
@@ -19,7 +20,7 @@ beforeEach(() => {
   account
     .mockReset()
     .mockImplementation(
-      () => new Promise<ServiceRecord>((resolve, reject) => pending.push({ resolve, reject })),
+      () => new Promise<Account>((resolve, reject) => pending.push({ resolve, reject })),
     );
   signOut.mockReset().mockResolvedValue();
   jest.mocked(openExternal).mockClear();
@@ -28,7 +29,7 @@ beforeEach(() => {
 const reply = async (index: number, outcome: ServiceRecord | Error) => {
   await act(async () => {
     if (outcome instanceof Error) pending[index].reject(outcome);
-    else pending[index].resolve(outcome);
+    else pending[index].resolve(readAccount(outcome));
   });
 };
 
@@ -39,34 +40,6 @@ const pull = async () => {
 };
 
 describe('the account panel', () => {
-  it.each<[string, ServiceRecord, ReturnType<typeof accountLines>]>([
-    ['an empty record', {}, { email: '', credits: '0', plan: 'No plan', active: '0', limit: '-' }],
-    [
-      'null members',
-      {
-        email: null,
-        credits_remaining: null,
-        plan: null,
-        active_jobs: null,
-        concurrency_limit: null,
-      },
-      { email: '', credits: '0', plan: 'No plan', active: '0', limit: '-' },
-    ],
-    [
-      'members of other types, shown as text',
-      {
-        email: 'a@b.c',
-        credits_remaining: 12.5,
-        plan: true,
-        active_jobs: '1',
-        concurrency_limit: 2,
-      },
-      { email: 'a@b.c', credits: '12.5', plan: 'true', active: '1', limit: '2' },
-    ],
-  ])('falls back for %s', (_name, record, lines) => {
-    expect(accountLines(record)).toEqual(lines);
-  });
-
   it('spins until the record arrives, with the heading and buttons already usable', async () => {
     renderInApp(<AccountScreen />);
     expect(screen.getByLabelText('Loading account')).toBeOnTheScreen();

@@ -3,8 +3,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
 import { Api } from '../../src/api/Api';
-import { ApiException, type ServiceRecord, SignedOut } from '../../src/api/errors';
-import { signedIn } from '../../src/app/signedIn';
+import { ApiException, SignedOut } from '../../src/api/errors';
+import type { ServiceRecord } from '../../src/api/records/record';
+import { readTemplateList } from '../../src/api/records/template';
+import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { templateEntries } from '../../src/screens/create/templates';
@@ -35,7 +37,7 @@ beforeEach(() => {
   signedIn.value = true;
   onCreated.mockClear();
   jest.mocked(openExternal).mockClear();
-  templates.mockReset().mockResolvedValue(twoTemplates);
+  templates.mockReset().mockResolvedValue(readTemplateList(twoTemplates));
   replies = [];
   post.mockReset().mockImplementation(async () => {
     const next = replies.shift() ?? { id: 'job' };
@@ -65,8 +67,8 @@ const pressButton = async (name: string) => {
 const sentBodies = () => post.mock.calls.map(([, body]) => JSON.stringify(body));
 
 describe('the template list', () => {
-  it('shows each template as name and format label, or the format without one', () => {
-    expect(templateEntries([...twoTemplates.results, 'junk', { name: 'no id' }])).toEqual([
+  it('shows each template as its name and format', () => {
+    expect(templateEntries(readTemplateList(twoTemplates))).toEqual([
       { id: 'tpl_a', line: 'Explainer  ·  Vertical short' },
       { id: 'tpl_b', line: 'Documentary  ·  landscape_16x9' },
     ]);
@@ -74,7 +76,9 @@ describe('the template list', () => {
 
   it('spins until the first reply, then chooses the first template', async () => {
     let finish: (r: ServiceRecord) => void = () => {};
-    templates.mockImplementation(() => new Promise((resolve) => (finish = resolve)));
+    templates.mockImplementation(
+      () => new Promise((resolve) => (finish = (r) => resolve(readTemplateList(r)))),
+    );
     renderInApp(<CreateScreen onCreated={onCreated} />);
     expect(screen.getByLabelText('Loading templates')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Title')).toBeNull();
@@ -93,7 +97,7 @@ describe('the template list', () => {
       'Could not reach Brevolix. Check your connection.',
     ],
   ])('shows the no-templates panel for %s, and Refresh loads again', async (_n, load, notice) => {
-    templates.mockImplementationOnce(load);
+    templates.mockImplementationOnce(async () => readTemplateList(await load()));
     await renderForm();
     expect(screen.getByText('You have no templates yet.')).toBeOnTheScreen();
     if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();

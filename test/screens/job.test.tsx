@@ -3,7 +3,9 @@ import { RefreshControl } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Api } from '../../src/api/Api';
-import { ApiException, type ServiceRecord } from '../../src/api/errors';
+import { ApiException } from '../../src/api/errors';
+import { type Job, readJob } from '../../src/api/records/job';
+import type { ServiceRecord } from '../../src/api/records/record';
 import { copyText } from '../../src/platform/clipboard';
 import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';
@@ -26,7 +28,7 @@ function replies(...answers: Reply[]) {
   load.mockImplementation(async () => {
     const answer = answers.length > 1 ? answers.shift()! : answers[0];
     if (answer instanceof Error) throw answer;
-    return answer;
+    return readJob(answer);
   });
 }
 
@@ -38,7 +40,9 @@ beforeEach(() => {
     .mockReset()
     .mockImplementation(
       () =>
-        new Promise<ServiceRecord>((resolve, reject) => pendingCancels.push({ resolve, reject })),
+        new Promise<Job>((resolve, reject) =>
+          pendingCancels.push({ resolve: (r) => resolve(readJob(r)), reject }),
+        ),
     );
   createVideoPlayback.mockClear();
   jest.mocked(openExternal).mockClear();
@@ -337,7 +341,9 @@ describe('polling the job', () => {
   it('makes no request once the page is closed, and late replies change nothing', async () => {
     let answer: (reply: ServiceRecord) => void = () => {};
     const view = await renderJob(job({ status: 'running', progress: 0.3 }));
-    load.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    load.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (r) => resolve(readJob(r)))),
+    );
     await wait(5000);
     view.unmount();
     await act(async () => answer(job({ status: 'completed', output: { url: video } })));

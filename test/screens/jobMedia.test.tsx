@@ -2,7 +2,8 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Api } from '../../src/api/Api';
-import type { ServiceRecord } from '../../src/api/errors';
+import { readJob } from '../../src/api/records/job';
+import type { ServiceRecord } from '../../src/api/records/record';
 import { copyText } from '../../src/platform/clipboard';
 import type { DownloadFailureKind } from '../../src/platform/mediaFile';
 import { JobScreen } from '../../src/screens/JobScreen';
@@ -37,7 +38,7 @@ beforeEach(() => {
 });
 
 async function renderJob(record: ServiceRecord) {
-  load.mockResolvedValue(record);
+  load.mockResolvedValue(readJob(record));
   const view = renderInApp(<JobScreen id="vid_1" />);
   await settle();
   return view;

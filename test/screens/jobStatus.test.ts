@@ -1,12 +1,11 @@
 import { palette } from '../../src/brand';
-import { jobFields } from '../../src/screens/jobRecord';
 import {
   cancellableStatuses,
   continuableStatuses,
   inProgressStatuses,
   statusColor,
   statusLabel,
-} from '../../src/screens/jobStatus';
+} from '../../src/screens/shared/jobStatus';
 
 describe('the status vocabulary', () => {
   // status, label, colour, in progress, cancellable, continuable
@@ -34,78 +33,5 @@ describe('the status vocabulary', () => {
     expect(inProgressStatuses.has(status)).toBe(inProgress);
     expect(cancellableStatuses.has(status)).toBe(cancellable);
     expect(continuableStatuses.has(status)).toBe(continuable);
-  });
-});
-
-describe('reading a job record', () => {
-  const empty = {
-    id: '',
-    title: 'Untitled video',
-    status: '',
-    progress: 0,
-    step: null,
-    outputKind: 'video',
-    url: null,
-    error: null,
-    script: null,
-    canContinue: false,
-  };
-
-  it.each<[string, Record<string, unknown>, Partial<ReturnType<typeof jobFields>>]>([
-    ['an empty record', {}, {}],
-    [
-      'null members',
-      {
-        title: null,
-        status: null,
-        progress: null,
-        current_step: null,
-        output_kind: null,
-        output: null,
-        error: null,
-        script: null,
-        can_continue: null,
-      },
-      {},
-    ],
-    ['a blank title', { title: '   ' }, {}],
-    ['a title with blanks at its ends, kept', { title: ' Bees ' }, { title: ' Bees ' }],
-    ['progress above 1, clamped', { progress: 1.7 }, { progress: 1 }],
-    ['progress below 0, clamped', { progress: -0.2 }, { progress: 0 }],
-    ['an output without an address', { output: { size: 3 } }, {}],
-    [
-      'an output address',
-      { output: { url: 'https://cdn.test/v.mp4' } },
-      { url: 'https://cdn.test/v.mp4' },
-    ],
-    ['"can_continue" as the text "true"', { can_continue: 'true' }, {}],
-    ['"can_continue" true', { can_continue: true }, { canContinue: true }],
-    [
-      'members of other types',
-      {
-        id: 42,
-        title: 7,
-        status: ['running'],
-        progress: '0.5',
-        current_step: 3,
-        output_kind: false,
-        output: 'https://cdn.test/v.mp4',
-        error: { code: 'voice' },
-        script: 12,
-      },
-      {
-        id: '42',
-        title: '7',
-        status: '["running"]',
-        step: '3',
-        outputKind: 'false',
-        error: '{"code":"voice"}',
-        script: '12',
-      },
-    ],
-    ['an output that is a list', { output: [{ url: 'https://cdn.test/v.mp4' }] }, {}],
-    ['an address that is not text', { output: { url: 5 } }, {}],
-  ])('with %s', (_name, record, expected) => {
-    expect(jobFields(record)).toEqual({ ...empty, ...expected });
   });
 });

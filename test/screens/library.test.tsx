@@ -3,9 +3,10 @@ import { FlatList, RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
-import type { ServiceRecord } from '../../src/api/errors';
-import { HomeShell } from '../../src/app/HomeShell';
-import { screenFailedText } from '../../src/app/ScreenBoundary';
+import { readJobList } from '../../src/api/records/job';
+import type { ServiceRecord } from '../../src/api/records/record';
+import { HomeShell } from '../../src/screens/HomeShell';
+import { screenFailedText } from '../../src/frame/ScreenBoundary';
 import { palette, withOpacity } from '../../src/brand';
 import { undrawableId } from '../fakes/jobPage';
 import { enormousList, nestedList } from '../support/hostileValues';
@@ -23,7 +24,7 @@ let listed: unknown[];
 beforeEach(() => {
   jest.useFakeTimers();
   listed = [];
-  jobs.mockReset().mockImplementation(async () => ({ results: listed }));
+  jobs.mockReset().mockImplementation(async () => readJobList({ results: listed }));
 });
 
 afterEach(() => {
@@ -179,7 +180,9 @@ describe('the job tile', () => {
 describe('the library', () => {
   it('spins, then says there are no videos; a pull on that reloads', async () => {
     let answer: (reply: ServiceRecord) => void = () => {};
-    jobs.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    jobs.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (r) => resolve(readJobList(r)))),
+    );
     await renderLibrary();
     expect(screen.getByRole('header', { name: 'Library' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading videos')).toBeOnTheScreen();
@@ -196,7 +199,7 @@ describe('the library', () => {
     ['"results" that is not a list', { results: { id: 'vid_1' } }],
     ['no "results"', { count: 3 }],
   ])('shows the empty state for a reply with %s', async (_name, reply) => {
-    jobs.mockResolvedValueOnce(reply);
+    jobs.mockResolvedValueOnce(readJobList(reply));
     await renderLibrary();
     expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
   });
@@ -325,7 +328,9 @@ describe('polling the library', () => {
     listed = [job({ status: 'running', progress: 0.5 })];
     const view = await renderLibrary();
     let answer: (reply: ServiceRecord) => void = () => {};
-    jobs.mockImplementationOnce(() => new Promise((resolve) => (answer = resolve)));
+    jobs.mockImplementationOnce(
+      () => new Promise((resolve) => (answer = (r) => resolve(readJobList(r)))),
+    );
     await wait(8000);
     view.unmount();
     await act(async () => answer({ results: listed }));

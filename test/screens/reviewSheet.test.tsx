@@ -4,6 +4,7 @@ import { BackHandler } from 'react-native';
 
 import { palette } from '../../src/brand';
 import { openExternal } from '../../src/platform/urlOpener';
+import { readReview } from '../../src/api/records/review';
 import { ReviewSheet } from '../../src/screens/create/ReviewSheet';
 import { reviewView, shownMessage, withTick } from '../../src/screens/create/review';
 import { renderInApp } from '../support/render';
@@ -94,7 +95,7 @@ describe('what the sheet derives', () => {
       { settings: [{ label: 'Music', value: '' }] },
     ],
   ])('%s', (_name, review, expected) => {
-    expect(reviewView(review, [], [])).toMatchObject(expected);
+    expect(reviewView(readReview(review), [])).toMatchObject(expected);
   });
 
   it.each<[string, string[], boolean]>([
@@ -106,16 +107,16 @@ describe('what the sheet derives', () => {
       { id: 'a', message: 'First' },
       { id: 'b', message: 'Second' },
     ];
-    const view = reviewView({}, acks, acknowledged);
+    const view = reviewView(readReview({ acknowledgements_required: acks }), acknowledged);
     expect(view.allAccepted).toBe(all);
     expect(view.mainButton.enabled).toBe(all);
   });
 
   it('skips acknowledgements that are not records and shows odd members as text', () => {
-    const acks = [5, 'x', { id: 7, message: 9 }] as unknown as Record<string, unknown>[];
-    expect(reviewView({}, acks, ['7']).acknowledgements).toEqual([
-      { id: '7', message: '9', checked: true },
-    ]);
+    const acks = [5, 'x', { id: 7, message: 9 }];
+    expect(
+      reviewView(readReview({ acknowledgements_required: acks }), ['7']).acknowledgements,
+    ).toEqual([{ id: '7', message: '9', checked: true }]);
   });
 
   it.each([
@@ -176,7 +177,10 @@ describe('the review sheet', () => {
   const show = async (review: Review, acknowledgements: Record<string, unknown>[] = acks) => {
     renderInApp(
       <BottomSheetModalProvider>
-        <ReviewSheet review={review} acknowledgements={acknowledgements} onClose={onClose} />
+        <ReviewSheet
+          review={readReview({ ...review, acknowledgements_required: acknowledgements })}
+          onClose={onClose}
+        />
       </BottomSheetModalProvider>,
     );
     // The icon font settles after the first render.

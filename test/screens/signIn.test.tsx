@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
-import { signedIn } from '../../src/app/signedIn';
+import { signedIn } from '../../src/frame/signedIn';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { SignInScreen, signInErrorText } from '../../src/screens/SignInScreen';
 import { renderInApp } from '../support/render';

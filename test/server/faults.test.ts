@@ -1,7 +1,7 @@
 import { fetch } from 'undici';
 
 import { ApiException } from '../../src/api/errors';
-import type { ServiceRecord } from '../../src/api/errors';
+import type { ServiceRecord } from '../../src/api/records/record';
 import { driveBrowser } from '../support/browserDriver';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
 import { testApi } from '../support/testApi';
@@ -58,7 +58,7 @@ describe('faults armed by a test', () => {
   ])('%s', async (_name, fault, check) => {
     const api = await signedIn();
     await arm({ path: '/api/v1/account', ...fault });
-    check(await api.account().catch((e: unknown) => e));
+    check(await api.get('account').catch((e: unknown) => e));
     // Spent: the next request is served as usual.
     expect(await api.account()).toMatchObject({ email: 'demo@brevolix.test' });
   });
@@ -67,7 +67,7 @@ describe('faults armed by a test', () => {
     const api = await signedIn();
     const wrapped = await api.templates();
     await arm({ path: '/api/v1/templates', kind: 'bareArray' });
-    expect(await api.templates()).toEqual({ results: wrapped.results });
+    expect(await api.templates()).toEqual(wrapped);
   });
 
   it('refuses a refresh when asked, which signs the app out', async () => {

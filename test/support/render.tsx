@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeHost } from '../../src/app/notices';
+import { NoticeHost } from '../../src/frame/notices';
 import { BrevolixBrand, paperSettings } from '../../src/brand';
 
 const metrics = {

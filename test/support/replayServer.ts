@@ -49,7 +49,7 @@ export async function startReplayServer(route: Route) {
   const server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
+    req.on('end', () => {
       const headers: [string, string][] = [];
       for (let i = 0; i < req.rawHeaders.length; i += 2) {
         headers.push([req.rawHeaders[i].toLowerCase(), req.rawHeaders[i + 1]]);
@@ -61,7 +61,7 @@ export async function startReplayServer(route: Route) {
         body: Buffer.concat(chunks).toString('utf8'),
       };
       seen.push(request);
-      await send(res, await current(request));
+      void (async () => send(res, await current(request)))();
     });
   });
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));

@@ -21,14 +21,14 @@ import { useAnimatedStyle } from 'react-native-reanimated';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTextButton, FilledButton, Glyph, palette, textSize } from '../../brand';
+import { BrandTextButton, FilledButton, Glyph, palette, spacing, typeScale } from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
+import type { Review } from '../../api/records/review';
 import { reviewView, withTick } from './review';
 
 export type ReviewSheetProps = {
-  review: Record<string, unknown>;
-  acknowledgements: Record<string, unknown>[];
+  review: Review;
   /** Called once, after the sheet has closed: the accepted ids when confirmed, else null. */
   onClose: (result: string[] | null) => void;
 };
@@ -89,7 +89,7 @@ function SheetList({
  * The plan of a video, its warnings, the points to accept and its cost, shown before anything is
  * charged. It presents itself when mounted; mount one per review, since its ticks start empty.
  */
-export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetProps) {
+export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const [acknowledged, setAcknowledged] = useState<readonly string[]>([]);
@@ -130,7 +130,7 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
     return () => subscription.remove();
   }, [close]);
 
-  const view = reviewView(review, acknowledgements, acknowledged);
+  const view = reviewView(review, acknowledged);
   // From the latest ids, so that two taps before a redraw still toggle twice.
   const toggle = (id: string) => setAcknowledged((ids) => withTick(ids, id, !ids.includes(id)));
   const pressMain = () => {
@@ -157,7 +157,9 @@ export function ReviewSheet({ review, acknowledgements, onClose }: ReviewSheetPr
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
     >
-      <SheetList contentContainerStyle={[styles.content, { paddingBottom: 20 + insets.bottom }]}>
+      <SheetList
+        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
+      >
         <Text style={styles.title} accessibilityRole="header">
           Review your video
         </Text>
@@ -227,17 +229,27 @@ const styles = StyleSheet.create({
     borderTopRightRadius: 16,
   },
   handle: { backgroundColor: palette.hairline },
-  content: { paddingHorizontal: 20, paddingTop: 4 },
+  content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs },
   title: {
-    ...textSize(20, 'heading'),
+    ...typeScale.sheetTitle,
     fontWeight: '700',
     color: palette.textPrimary,
-    marginBottom: 12,
+    marginBottom: spacing.md,
   },
-  setting: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, paddingVertical: 4 },
+  setting: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.md,
+    paddingVertical: spacing.xs,
+  },
   label: { flex: 2, color: palette.textSecondary },
   value: { flex: 3, color: palette.textPrimary },
-  warning: { flexDirection: 'row', alignItems: 'flex-start', gap: 8, marginTop: 8 },
+  warning: {
+    flexDirection: 'row',
+    alignItems: 'flex-start',
+    gap: spacing.sm,
+    marginTop: spacing.sm,
+  },
   warningText: { flex: 1, color: palette.warning },
   acknowledgement: {
     flexDirection: 'row',
@@ -245,11 +257,16 @@ const styles = StyleSheet.create({
     paddingVertical: 6,
     pointerEvents: 'none',
   },
-  acknowledgementText: { flex: 1, marginLeft: 4 },
-  acknowledgementTitle: { fontSize: 14, color: palette.textPrimary },
+  acknowledgementText: { flex: 1, marginLeft: spacing.xs },
+  acknowledgementTitle: { ...typeScale.body, color: palette.textPrimary },
   secondary: { color: palette.textSecondary },
-  credits: { ...textSize(16), fontWeight: '600', color: palette.textPrimary, marginTop: 16 },
+  credits: {
+    ...typeScale.lead,
+    fontWeight: '600',
+    color: palette.textPrimary,
+    marginTop: spacing.lg,
+  },
   shortfall: { color: palette.danger },
-  main: { marginTop: 16 },
+  main: { marginTop: spacing.lg },
   mainContent: { height: 50 },
 });

@@ -10,7 +10,7 @@ import {
 } from 'react-native';
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
-import { Glyph, palette, textSize } from '../../brand';
+import { brandExtras, Glyph, palette, spacing, typeScale } from '../../brand';
 import type { TemplateEntry } from './templates';
 
 interface Place {
@@ -129,14 +129,14 @@ const styles = StyleSheet.create({
   field: {
     minHeight: 56,
     justifyContent: 'center',
-    paddingHorizontal: 16,
+    paddingHorizontal: spacing.lg,
     borderRadius: 10,
     borderWidth: 1,
     borderColor: palette.hairline,
     backgroundColor: palette.fieldFill,
   },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 8 },
-  value: { flex: 1, color: palette.textPrimary, ...textSize(16) },
+  row: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
+  value: { flex: 1, color: palette.textPrimary, ...typeScale.lead },
   list: {
     position: 'absolute',
     backgroundColor: palette.canvas,
@@ -144,8 +144,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.hairline,
     overflow: 'hidden',
-    boxShadow: '0px 8px 24px rgba(0, 0, 0, 0.4)',
+    boxShadow: `0px 8px 24px ${brandExtras.panelShadow}`,
   },
-  item: { paddingHorizontal: 16, minHeight: 48, justifyContent: 'center' },
+  item: { paddingHorizontal: spacing.lg, minHeight: 48, justifyContent: 'center' },
   chosen: { color: palette.accent },
 });

@@ -1,6 +1,5 @@
-// What the review sheet shows, derived from the review object and the ticked boxes. The review
-// comes from the service as it is: any member may be missing, null or of another shape.
-import { recordOf, recordsOf, shownText } from '../records';
+// What the review sheet shows, derived from the review and the ticked boxes.
+import type { Review } from '../../api/records/review';
 
 const markers = [' Tell the user', ' Ask the user'] as const;
 
@@ -36,38 +35,15 @@ export type ReviewView = {
   mainButton: MainButton;
 };
 
-function shownOrNull(value: unknown): string | null {
-  return value === undefined || value === null ? null : shownText(value, '');
-}
-
 /** Everything the sheet draws, for one review and the boxes ticked so far. */
-export function reviewView(
-  review: Record<string, unknown>,
-  acknowledgements: Record<string, unknown>[],
-  acknowledged: readonly string[],
-): ReviewView {
-  const settings = recordsOf(review.settings).map((setting) => ({
-    label: shownText(setting.label, ''),
-    value: shownText(setting.value, ''),
+export function reviewView(review: Review, acknowledged: readonly string[]): ReviewView {
+  const { settings, warnings } = review;
+  const rows = review.acknowledgements.map(({ id, message }) => ({
+    id,
+    message: shownMessage(message),
+    checked: acknowledged.includes(id),
   }));
-  const warnings = Array.isArray(review.warnings)
-    ? review.warnings.map((warning: unknown) => shownText(warning, ''))
-    : [];
-  // The list is typed as records, but it is only as well formed as the reply it came from.
-  const rows = recordsOf(acknowledgements).map((acknowledgement) => {
-    const id = shownText(acknowledgement.id, '');
-    return {
-      id,
-      message: shownMessage(shownText(acknowledgement.message, '')),
-      checked: acknowledged.includes(id),
-    };
-  });
-
-  const credits = recordOf(review.credits);
-  const cost = shownOrNull(credits?.credits_required);
-  const balance = shownOrNull(credits?.credits_available);
-  // Only an explicit false means the account cannot pay.
-  const enough = credits?.enough_credits !== false;
+  const { required: cost, available: balance, enough } = review.credits;
   const allAccepted = rows.every((row) => row.checked);
 
   // The service always sends the balance with the cost; should it not, the gap is marked.

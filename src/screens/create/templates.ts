@@ -1,19 +1,11 @@
-import { recordsOf, shownText } from '../records';
+import type { Template } from '../../api/records/template';
 
 export interface TemplateEntry {
   id: string;
   line: string;
 }
 
-/**
- * The picker's entries, in the order of the reply: "name  ·  format_label", or the format
- * where the label is missing. Records without a usable id cannot be chosen and are left out.
- */
-export function templateEntries(results: unknown): TemplateEntry[] {
-  return recordsOf(results).flatMap((template) => {
-    if (typeof template.id !== 'string' && typeof template.id !== 'number') return [];
-    const name = shownText(template.name, '');
-    const format = shownText(template.format_label ?? template.format, '');
-    return [{ id: String(template.id), line: `${name}  ·  ${format}` }];
-  });
+/** The picker's entries, in the order of the list: "name  ·  format". */
+export function templateEntries(templates: readonly Template[]): TemplateEntry[] {
+  return templates.map(({ id, name, format }) => ({ id, line: `${name}  ·  ${format}` }));
 }

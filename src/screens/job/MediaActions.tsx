@@ -1,11 +1,10 @@
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
-import type { ServiceRecord } from '../../api/errors';
+import type { Job } from '../../api/records/job';
 import { BrandTextButton, type GlyphName, OutlinedButton, palette } from '../../brand';
 import { isWebAddress, type MediaKind } from '../../platform/mediaFile';
-import { JobProgressBar } from '../JobProgressBar';
-import { jobFields } from '../jobRecord';
+import { JobProgressBar } from '../shared/JobProgressBar';
 import { progressFraction, progressText, saveLabel, shareLabel } from './mediaTexts';
 import { type MediaAction, type RunningDownload, useMediaActions } from './useMediaActions';
 
@@ -21,8 +20,8 @@ function kindOf(outputKind: string): MediaKind | null {
 }
 
 /** "Share video" and "Save to phone" for a finished video or narration at a web address. */
-export function MediaActions({ job }: { job: ServiceRecord }) {
-  const { status, outputKind, url, title } = jobFields(job);
+export function MediaActions({ job }: { job: Job }) {
+  const { status, outputKind, url, title } = job;
   const kind = kindOf(outputKind);
   if (status !== 'completed' || kind === null || url === null || !isWebAddress(url)) {
     return null;
@@ -34,15 +33,20 @@ export function MediaActions({ job }: { job: ServiceRecord }) {
 function FileActions(props: { url: string; kind: MediaKind; title: string }) {
   const { running, busy, share, save, cancel } = useMediaActions(props);
   const idle = running === null && busy === null;
-  const place = (action: MediaAction, icon: GlyphName, label: string, onPress: () => void) =>
+  const place = (
+    action: MediaAction,
+    icon: GlyphName,
+    label: string,
+    onPress: () => Promise<void>,
+  ) =>
     running?.action === action ? (
-      <_DownloadBar kind={props.kind} download={running} onCancel={cancel} />
+      <DownloadBar kind={props.kind} download={running} onCancel={cancel} />
     ) : (
-      <_ActionButton
+      <ActionButton
         icon={icon}
         label={label}
         busyLabel={busy === action ? busyLabels[action] : null}
-        onPress={idle ? onPress : undefined}
+        onPress={idle ? () => void onPress() : undefined}
       />
     );
   return (
@@ -54,7 +58,7 @@ function FileActions(props: { url: string; kind: MediaKind; title: string }) {
 }
 
 /** The brand's outlined button; while its action runs, a small spinner in place of the label. */
-function _ActionButton({
+function ActionButton({
   icon,
   label,
   busyLabel,
@@ -83,7 +87,7 @@ function _ActionButton({
 }
 
 /** A download in the place of its button: how far it is, and a way to stop it. */
-function _DownloadBar({
+function DownloadBar({
   kind,
   download,
   onCancel,

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { Glyph } from '../../brand';
+import { brandExtras, Glyph, withOpacity } from '../../brand';
 
 import type { VideoPlayback } from '../../platform/types';
 import { VideoSurface } from '../../platform/videoPlayer';
@@ -72,7 +72,7 @@ function useFade(target: number): Animated.Value {
 }
 
 const styles = StyleSheet.create({
-  block: { width: '100%', backgroundColor: '#000000', overflow: 'hidden' },
+  block: { width: '100%', backgroundColor: brandExtras.videoFill, overflow: 'hidden' },
   overlay: {
     position: 'absolute',
     top: 0,
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 30,
-    backgroundColor: 'rgba(0,0,0,0.54)',
+    backgroundColor: withOpacity(brandExtras.videoFill, 0.54),
     alignItems: 'center',
     justifyContent: 'center',
   },

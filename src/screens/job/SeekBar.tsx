@@ -7,7 +7,7 @@ import {
   View,
 } from 'react-native';
 
-import { palette } from '../../brand';
+import { brandExtras, palette, withOpacity } from '../../brand';
 import type { VideoPlayback } from '../../platform/types';
 
 // A touch that moves less than this is a tap, not a drag.
@@ -157,16 +157,16 @@ const styles = StyleSheet.create({
     marginHorizontal: -rimWidth,
     padding: rimWidth,
     borderRadius: trackHeight / 2 + rimWidth,
-    backgroundColor: 'rgba(0,0,0,0.75)',
+    backgroundColor: withOpacity(brandExtras.videoFill, 0.75),
   },
   track: {
     height: trackHeight,
     borderRadius: trackHeight / 2,
     overflow: 'hidden',
-    backgroundColor: 'rgba(255,255,255,0.6)',
+    backgroundColor: withOpacity(brandExtras.videoControl, 0.6),
   },
   fill: { position: 'absolute', left: 0, top: 0, bottom: 0 },
-  buffered: { backgroundColor: 'rgba(255,255,255,0.85)' },
+  buffered: { backgroundColor: withOpacity(brandExtras.videoControl, 0.85) },
   played: { backgroundColor: palette.accentLight },
   thumbLane: { position: 'absolute', left: rimWidth, right: rimWidth, top: 0, bottom: 0 },
   thumb: {
@@ -177,7 +177,7 @@ const styles = StyleSheet.create({
     marginLeft: -thumb / 2,
     borderRadius: thumb / 2,
     borderWidth: rimWidth,
-    borderColor: 'rgba(0,0,0,0.75)',
+    borderColor: withOpacity(brandExtras.videoFill, 0.75),
     backgroundColor: palette.accentLight,
   },
   thumbHeld: {

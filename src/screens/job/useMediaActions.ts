@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 
-import { showError, useScreenContext } from '../../app/guard';
-import { useShowNotice } from '../../app/notices';
+import { showNotice, useScreenContext } from '../../frame/guard';
+import { useShowNotice } from '../../frame/notices';
 import { copyText } from '../../platform/clipboard';
 import { downloadMedia, releaseMedia } from '../../platform/mediaDownload';
 import {
@@ -44,7 +44,7 @@ export function useMediaActions({
   title: string;
 }) {
   const screen = useScreenContext();
-  const showNotice = useShowNotice();
+  const notify = useShowNotice();
   const [running, setRunning] = useState<RunningDownload | null>(null);
   // After the download: the share sheet is open, or the file is being saved.
   const [busy, setBusy] = useState<MediaAction | null>(null);
@@ -85,7 +85,7 @@ export function useMediaActions({
       return downloaded;
     } catch (error) {
       const line = downloadFailureText(error);
-      if (line !== null && screen.shown) showError(screen, line);
+      if (line !== null && screen.shown) showNotice(screen, line);
       return null;
     } finally {
       download.current = null;
@@ -110,7 +110,7 @@ export function useMediaActions({
       if ((await shareAddress(url, title)) === 'unsupported' && screen.shown) {
         // The notice does not wait for the clipboard.
         copyText(url).catch(() => undefined);
-        showError(screen, 'Link copied.');
+        showNotice(screen, 'Link copied.');
       }
       return;
     }
@@ -121,9 +121,9 @@ export function useMediaActions({
     shared.current = true;
     try {
       const outcome = await shareMedia(ready, title);
-      if (outcome === 'again' && screen.shown) showError(screen, shareAgainText(kind));
+      if (outcome === 'again' && screen.shown) showNotice(screen, shareAgainText(kind));
     } catch {
-      if (screen.shown) showError(screen, shareFailedText);
+      if (screen.shown) showNotice(screen, shareFailedText);
     }
   });
 
@@ -133,13 +133,13 @@ export function useMediaActions({
     setBusy('save');
     try {
       const savedTo = await saveToPhone(ready);
-      if (screen.shown) showError(screen, savedText[savedTo]);
+      if (screen.shown) showNotice(screen, savedText[savedTo]);
     } catch (error) {
       if (!screen.shown) return;
       if (error instanceof SaveFailure && error.kind === 'permission') {
-        showNotice(permissionText, { label: 'Settings', onPress: openAppSettings });
+        notify(permissionText, { label: 'Settings', onPress: openAppSettings });
       } else {
-        showError(screen, saveFailureText(error));
+        showNotice(screen, saveFailureText(error));
       }
     }
   });

@@ -10,6 +10,7 @@ import {
   type Page,
 } from 'playwright-core';
 
+import { DEMO_ACCOUNT } from '../../../server/auth/demoAccount';
 import { chromiumArgs } from './chromium';
 
 // Set by the global setup of this run; another run on the machine has its own.
@@ -20,8 +21,6 @@ const state = JSON.parse(readFileSync(process.env.BREVOLIX_E2E_STATE ?? '', 'utf
 
 /** The stand-in that serves the app and the service. */
 export const origin = state.origin;
-
-export const demo = { email: 'demo@brevolix.test', password: 'brevolix-demo' };
 
 const screenshots = path.resolve(__dirname, '../../../artifacts/screenshots');
 
@@ -147,8 +146,8 @@ export async function signIn(context: BrowserContext, page: Page): Promise<void>
   const popup = await openSignIn(context, page);
   const email = popup.getByLabel('Email');
   if (await email.count()) {
-    await email.fill(demo.email);
-    await popup.getByLabel('Password').fill(demo.password);
+    await email.fill(DEMO_ACCOUNT.email);
+    await popup.getByLabel('Password').fill(DEMO_ACCOUNT.password);
   }
   await popup.getByRole('button', { name: 'Sign in and allow' }).click();
 }

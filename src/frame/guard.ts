@@ -1,12 +1,12 @@
 import { useEffect, useMemo, useRef } from 'react';
 
-import { ApiException, SignedOut } from '../api/errors';
+import { type Failure, failureOf } from './failure';
 import { useShowNotice } from './notices';
-import { signedIn } from './signedIn';
+import { sessionLost } from './signedIn';
 
 export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
 
-/** What a screen hands to `guard` and `showError`: whether it is shown, and its notices. */
+/** What a screen hands to `guard` and `showNotice`: whether it is shown, and its notices. */
 export interface ScreenContext {
   readonly shown: boolean;
   showNotice(message: string): void;
@@ -34,8 +34,13 @@ export function useScreenContext(): ScreenContext {
 }
 
 /** Shows a short message in the app's notice bar. */
-export function showError(screen: ScreenContext, message: string): void {
+export function showNotice(screen: ScreenContext, message: string): void {
   screen.showNotice(message);
+}
+
+/** What a notice says of a failure: the service's own message, or the connection message. */
+export function failureText(failure: Failure): string {
+  return failure.kind === 'refusal' ? failure.message : connectionMessage;
 }
 
 /**
@@ -47,10 +52,11 @@ export async function guard<T>(screen: ScreenContext, action: () => Promise<T>):
   try {
     return await action();
   } catch (error) {
-    if (error instanceof SignedOut) {
-      signedIn.value = false;
+    const failure = failureOf(error);
+    if (failure.kind === 'lostSession') {
+      sessionLost();
     } else if (screen.shown) {
-      showError(screen, error instanceof ApiException ? error.message : connectionMessage);
+      showNotice(screen, failureText(failure));
     }
     return null;
   }

@@ -1,7 +1,7 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
 import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
 
-import { enterPageHistory } from '../platform/pageHistory';
+import { enterPageHistory } from '../../platform/pageHistory';
 
 type Navigation = NavigationProp<ParamListBase>;
 

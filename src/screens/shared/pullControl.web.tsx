@@ -2,7 +2,7 @@ import * as PullToRefresh from 'pulltorefreshjs';
 import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../brand';
+import { palette } from '../../brand';
 import type { PullControlProps } from './pullToRefresh';
 
 // react-native-web's RefreshControl draws nothing and never refreshes; here pulltorefreshjs

@@ -1,6 +1,6 @@
 import { RefreshControl } from 'react-native';
 
-import { palette } from '../brand';
+import { palette } from '../../brand';
 import type { PullControlProps } from './pullToRefresh';
 
 /** Android's own refresh control, in the brand's colours. */

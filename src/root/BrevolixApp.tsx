@@ -5,11 +5,12 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
+import { appPlatform } from './apiPlatform';
 import { BrevolixBrand, palette, paperSettings } from '../brand';
 import { Gate } from './Gate';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
-import { NoticeHost } from './notices';
-import { restoreSession } from './startup';
+import { NoticeHost } from '../frame/notices';
+import { restoreSession } from '../frame/startup';
 
 let restoreStarted = false;
 
@@ -20,6 +21,7 @@ export function BrevolixApp() {
   useState(() => {
     if (!restoreStarted) {
       restoreStarted = true;
+      Api.setUp(() => new Api(appPlatform()));
       void restoreSession(Api.instance);
       keepMediaCacheTidy();
     }

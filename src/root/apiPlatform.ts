@@ -5,7 +5,7 @@ import { httpClient } from '../platform/http';
 import { redirectUri } from '../platform/redirectUri';
 import { renewalLock } from '../platform/renewalLock';
 import { secureStore } from '../platform/secureStore';
-import type { ApiPlatform } from './Api';
+import type { ApiPlatform } from '../api/Api';
 
 /** The real adapters the app's one service client runs on. */
 export function appPlatform(): ApiPlatform {

@@ -1,5 +1,5 @@
-import { keepMediaCacheTidy } from '../../src/app/mediaCacheUpkeep';
-import { signedIn } from '../../src/app/signedIn';
+import { keepMediaCacheTidy } from '../../src/root/mediaCacheUpkeep';
+import { signedIn } from '../../src/frame/signedIn';
 import { mediaDownload } from '../fakes/media';
 
 describe('the cache of downloaded files', () => {

@@ -11,12 +11,12 @@ import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Glyph, headerOptions, navigationTheme, palette } from '../brand';
-import { AccountScreen } from '../screens/AccountScreen';
-import { CreateScreen } from '../screens/CreateScreen';
-import { JobScreen } from '../screens/JobScreen';
-import { LibraryScreen, type LibraryScreenState } from '../screens/LibraryScreen';
-import { useNoticeInset } from './notices';
-import { ScreenBoundary } from './ScreenBoundary';
+import { AccountScreen } from './AccountScreen';
+import { CreateScreen } from './CreateScreen';
+import { JobScreen } from './JobScreen';
+import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
+import { useNoticeInset } from '../frame/notices';
+import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
@@ -62,7 +62,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
   // After a video was started: show the library with the new job, at the top, in view.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
-    library.current?.reload({ toTop: true });
+    void library.current?.reload({ toTop: true });
   }, [stack]);
   // Notices stand above the navigation bar while it is shown, not over its destinations.
   const [barHeight, setBarHeight] = useState<number | null>(null);
@@ -111,7 +111,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
         <Tabs.Screen
           name="Library"
           // Every press of Library reloads it, also when it is already shown.
-          listeners={{ tabPress: () => library.current?.reload() }}
+          listeners={{ tabPress: () => void library.current?.reload() }}
         >
           {() => (
             <ScreenBoundary>

@@ -1,4 +1,4 @@
-import { palette } from '../brand';
+import { palette } from '../../brand';
 
 // The service's status values, matched exactly. "not-started" really is written with a hyphen.
 

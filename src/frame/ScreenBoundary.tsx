@@ -2,7 +2,7 @@ import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
-import { palette } from '../brand';
+import { palette, spacing } from '../brand';
 
 export const screenFailedText = 'This screen could not be shown.';
 
@@ -34,7 +34,7 @@ const styles = StyleSheet.create({
     flex: 1,
     alignItems: 'center',
     justifyContent: 'center',
-    padding: 28,
+    padding: spacing.xxl,
     backgroundColor: palette.canvas,
   },
   line: { color: palette.textSecondary, textAlign: 'center' },

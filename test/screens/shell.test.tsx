@@ -2,8 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
-import { HomeShell } from '../../src/app/HomeShell';
-import { screenFailedText } from '../../src/app/ScreenBoundary';
+import { readAccount } from '../../src/api/records/account';
+import { HomeShell } from '../../src/screens/HomeShell';
+import { screenFailedText } from '../../src/frame/ScreenBoundary';
 import { libraryShows, loads, reloads } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
@@ -19,7 +20,7 @@ beforeEach(() => {
   reloads.mockClear();
   account.mockReset().mockImplementation(async () => {
     loads.push('account');
-    return { email: 'demo@brevolix.test', credits_remaining: 40 };
+    return readAccount({ email: 'demo@brevolix.test', credits_remaining: 40 });
   });
 });
 

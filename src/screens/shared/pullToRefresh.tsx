@@ -1,7 +1,7 @@
 import { type ReactElement, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import type { ScreenContext } from '../app/guard';
+import type { ScreenContext } from '../../frame/guard';
 import { PullControl } from './pullControl';
 
 /** What a pulled list's refresh control is given, on either platform. */

@@ -1,5 +1,5 @@
 import { clearMediaCache, sweepMediaCache } from '../platform/mediaDownload';
-import { signedIn } from './signedIn';
+import { signedIn } from '../frame/signedIn';
 
 /**
  * Keeps the result files that were shared from the app no longer than they are of use: those

@@ -4,15 +4,15 @@ import { Button, PaperProvider } from 'react-native-paper';
 
 import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
-import { Gate } from '../../src/app/Gate';
-import { guard, useScreenContext } from '../../src/app/guard';
-import { NoticeHost } from '../../src/app/notices';
-import { signedIn } from '../../src/app/signedIn';
-import { restoreSession } from '../../src/app/startup';
+import { Gate } from '../../src/root/Gate';
+import { guard, useScreenContext } from '../../src/frame/guard';
+import { NoticeHost } from '../../src/frame/notices';
+import { signedIn } from '../../src/frame/signedIn';
+import { restoreSession } from '../../src/frame/startup';
 import { BrevolixBrand } from '../../src/brand';
 
 // The shell itself is tested on its own; here it only has to show which one is shown.
-jest.mock('../../src/app/HomeShell', () => {
+jest.mock('../../src/screens/HomeShell', () => {
   const { Text } = require('react-native');
   let shells = 0;
   return {
@@ -116,7 +116,7 @@ function GuardedScreen({
   onResult: (v: unknown) => void;
 }) {
   const context = useScreenContext();
-  return <Button onPress={async () => onResult(await guard(context, action))}>Load</Button>;
+  return <Button onPress={() => void guard(context, action).then(onResult)}>Load</Button>;
 }
 
 describe('guard', () => {

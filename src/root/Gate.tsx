@@ -3,9 +3,9 @@ import { ActivityIndicator } from 'react-native-paper';
 
 import { palette } from '../brand';
 import { SignInScreen } from '../screens/SignInScreen';
-import { HomeShell } from './HomeShell';
-import { ScreenBoundary } from './ScreenBoundary';
-import { signedIn } from './signedIn';
+import { HomeShell } from '../screens/HomeShell';
+import { ScreenBoundary } from '../frame/ScreenBoundary';
+import { signedIn } from '../frame/signedIn';
 
 /** Shows the spinner, the shell or the sign-in screen by the session flag alone. */
 export function Gate() {
