@@ -1,11 +1,14 @@
 /**
  * Writes src/brand/glyphs.ts: SVG outlines of the few Material Design Icons the app shows, taken
- * from the icon font that @expo/vector-icons installs, so the app can draw them without shipping
- * the whole font (1.3 MB) and its glyph map. Run after adding an icon name below:
+ * from the icon font of @expo/vector-icons (a copy from the registry: the app does not install
+ * it), so the app can draw them without shipping the whole font (1.3 MB) and its glyph map. Run
+ * after adding an icon name below:
  *
  *   npx tsx scripts/makeGlyphs.ts && npx prettier --write src/brand/glyphs.ts
  */
-import { readFileSync, writeFileSync } from 'node:fs';
+import { execFileSync } from 'node:child_process';
+import { existsSync, mkdtempSync, readdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 /** Every icon the app or Paper's components it uses may ask for. */
@@ -37,7 +40,23 @@ const names = [
 ];
 
 const root = join(__dirname, '..');
-const vendor = join(root, 'node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons');
+const vendorPath = 'build/vendor/react-native-vector-icons';
+
+/** The icon font set: installed, or unpacked from the registry's package into a temporary folder. */
+function vendorDir(): string {
+  const installed = join(root, 'node_modules/@expo/vector-icons', vendorPath);
+  if (existsSync(installed)) return installed;
+  const tmp = mkdtempSync(join(tmpdir(), 'glyphs-'));
+  execFileSync('npm', ['pack', '@expo/vector-icons@15', '--pack-destination', tmp], {
+    stdio: 'ignore',
+  });
+  const archive = readdirSync(tmp).find((name) => name.endsWith('.tgz'));
+  if (!archive) throw new Error('npm pack gave no @expo/vector-icons archive');
+  execFileSync('tar', ['xzf', join(tmp, archive), '-C', tmp]);
+  return join(tmp, 'package', vendorPath);
+}
+
+const vendor = vendorDir();
 const font = readFileSync(join(vendor, 'Fonts/MaterialCommunityIcons.ttf'));
 const glyphMap = JSON.parse(
   readFileSync(join(vendor, 'glyphmaps/MaterialCommunityIcons.json'), 'utf8'),
