@@ -14,7 +14,7 @@ import { type Job, readJob, readJobList } from './records/job';
 import { recordOf, type ServiceRecord } from './records/record';
 import { readTemplateList, type Template } from './records/template';
 import { readReplyBytes } from './replyBody';
-import { readSessionRecord, sessionRecordText } from './sessionRecord';
+import { readSessionRecord, sessionRecordText, type StoredSession } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
 import { decodeByContentType, decodeUtf8 } from './text';
 import { type TokenValues, tokenValues } from './tokenReply';
@@ -131,11 +131,16 @@ export class Api {
     if (text === null) return false;
     const stored = readSessionRecord(text);
     if (stored === null) return false;
+    this.adopt(stored);
+    return this.accessToken !== null;
+  }
+
+  /** Holds a stored session; a record without a client id keeps the one already known. */
+  private adopt(stored: StoredSession): void {
     this.accessToken = stored.access;
     this.refreshToken = stored.refresh;
-    this.clientId = stored.client;
+    this.clientId = stored.client ?? this.clientId;
     this.expiresAt = stored.expiresAt;
-    return this.accessToken !== null;
   }
 
   /** Forgets the session; the client registration stays. */
@@ -259,10 +264,7 @@ export class Api {
       stored.access !== null &&
       (stored.access !== this.accessToken || stored.refresh !== this.refreshToken)
     ) {
-      this.accessToken = stored.access;
-      this.refreshToken = stored.refresh;
-      this.clientId = stored.client ?? this.clientId;
-      this.expiresAt = stored.expiresAt;
+      this.adopt(stored);
       if (!this.expired()) return true;
     }
     return this.renewOnce(attempt);
