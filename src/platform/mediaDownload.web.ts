@@ -67,7 +67,7 @@ export async function downloadMedia(request: DownloadRequest): Promise<MediaFile
   if (signal.aborted) throw new DownloadFailure('cancelled');
   if (total !== null && received < total) throw new DownloadFailure('connection');
   onProgress({ received, total: received });
-  const { extension, mimeType } = mediaTypeOf(reply.headers.get('content-type'), url, kind);
+  const { extension, mimeType } = mediaTypeOf(reply.headers.get('content-type'), kind);
   return new BlobMediaFile(
     new Blob(chunks, { type: mimeType }),
     `${baseName}.${extension}`,
