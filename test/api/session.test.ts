@@ -109,7 +109,7 @@ describe('accepting a token reply', () => {
     );
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no lifetime gives 3600 s', {}, '2026-12-19T12:59:00.000'],
     ['null lifetime gives 3600 s', { expires_in: null }, '2026-12-19T12:59:00.000'],
     ['a fraction counts whole seconds', { expires_in: 90.9 }, '2026-12-19T12:00:30.000'],
@@ -127,12 +127,11 @@ describe('accepting a token reply', () => {
     // Each would go back as "refresh_token=" plus something the service can only refuse.
     ['an empty refresh token is not taken', { refresh_token: '' }, '2026-12-19T12:59:00.000'],
     ...['R2\u0000', 'R2\nX', 'R2\u0085', 'R2\u007f', 'R2\ud800'].map(
-      (refresh) =>
-        [
-          `a refresh token with ${JSON.stringify(refresh)} is not taken`,
-          { refresh_token: refresh },
-          '2026-12-19T12:59:00.000',
-        ] as const,
+      (refresh): [string, Record<string, unknown>, string] => [
+        `a refresh token with ${JSON.stringify(refresh)} is not taken`,
+        { refresh_token: refresh },
+        '2026-12-19T12:59:00.000',
+      ],
     ),
   ])('%s', async (_name, extra, expiresAt) => {
     const { stored } = await refreshWith(json(200, { access_token: 'A2', ...extra }));
