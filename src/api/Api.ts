@@ -562,7 +562,8 @@ export class Api {
 
   private async finishSignIn(attempt: SignInAttempt, params: URLSearchParams): Promise<void> {
     // The service came back: it knows the client.
-    await Promise.all([this.forgetAttempt(), this.store.remove(missesKey).catch(() => undefined)]);
+    const forgetMisses = () => this.store.remove(missesKey).catch(() => undefined);
+    await Promise.all([this.forgetAttempt(), forgetMisses()]);
     const code = params.get('code');
     if (code === null) {
       const message =
@@ -581,6 +582,8 @@ export class Api {
     this.endSession();
     this.hold(tokens);
     await this.save();
+    // Once more: on Android the browser session may have ended as a miss just before its return.
+    await forgetMisses();
   }
 
   /** Signs in through the system browser (authorisation code grant with PKCE S256). */
