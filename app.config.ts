@@ -1,7 +1,16 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
 import type { ConfigContext, ExpoConfig } from 'expo/config';
-import { type ConfigPlugin, withAndroidManifest, withAndroidStyles } from 'expo/config-plugins';
+import {
+  type ConfigPlugin,
+  withAndroidManifest,
+  withAndroidStyles,
+  withDangerousMod,
+} from 'expo/config-plugins';
 
 import {
+  androidCleartextHost,
   checkCallbackScheme,
   checkServiceBaseUrl,
   defaultCallbackScheme,
@@ -46,8 +55,50 @@ const withStorageWriteUpToAndroid10: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** The release build's network security configuration, under app/src/release. */
+const cleartextConfigName = 'service_cleartext';
+
+// A release build allows no plain http at all. A service at plain http (on this machine or a
+// private network) gets it for its host alone, in release builds only: debug builds already
+// allow it everywhere, which their code server needs.
+const withCleartextToServiceOnly: ConfigPlugin = (config) =>
+  withDangerousMod(config, [
+    'android',
+    (mod) => {
+      // Refuses an address Android cannot allow plain http to.
+      const host = androidCleartextHost(serviceBaseUrl);
+      if (host === null) return mod;
+      const release = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'release');
+      fs.mkdirSync(path.join(release, 'res', 'xml'), { recursive: true });
+      fs.writeFileSync(
+        path.join(release, 'res', 'xml', `${cleartextConfigName}.xml`),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<network-security-config>',
+          '  <base-config cleartextTrafficPermitted="false" />',
+          '  <domain-config cleartextTrafficPermitted="true">',
+          `    <domain includeSubdomains="false">${host}</domain>`,
+          '  </domain-config>',
+          '</network-security-config>',
+          '',
+        ].join('\n'),
+      );
+      fs.writeFileSync(
+        path.join(release, 'AndroidManifest.xml'),
+        [
+          '<?xml version="1.0" encoding="utf-8"?>',
+          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+          `  <application android:networkSecurityConfig="@xml/${cleartextConfigName}" />`,
+          '</manifest>',
+          '',
+        ].join('\n'),
+      );
+      return mod;
+    },
+  ]);
+
 const withAndroidSettings: ConfigPlugin = (config) =>
-  withStorageWriteUpToAndroid10(withDarkAndroidTheme(config));
+  withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config)));
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAndroidSettings({

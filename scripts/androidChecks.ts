@@ -90,3 +90,60 @@ export function unlistedPermissions(
     .map((entry) => entry.name);
   return [...new Set(asked)].filter((name) => !allowed.includes(name)).sort();
 }
+
+/** The files that decide a release build's plain http: null for a file that is not there. */
+export interface CleartextFiles {
+  mainManifest: string;
+  releaseManifest: string | null;
+  /** The network security configuration the release manifest names. */
+  config: string | null;
+}
+
+const attribute = (xml: string, name: string) =>
+  new RegExp(`${name}="([^"]*)"`).exec(xml)?.[1] ?? null;
+
+/**
+ * What is wrong with a release build's plain http, for a service at plain http on `host` (null
+ * when it uses https): none at all, or only to that host.
+ */
+export function cleartextProblems(host: string | null, files: CleartextFiles): string[] {
+  const problems: string[] = [];
+  if (attribute(files.mainManifest, 'android:usesCleartextTraffic') === 'true') {
+    problems.push('the main manifest allows plain http to every host (usesCleartextTraffic)');
+  }
+  const named = files.releaseManifest
+    ? attribute(files.releaseManifest, 'android:networkSecurityConfig')
+    : null;
+  if (host === null) {
+    if (named !== null)
+      problems.push(`the service uses https, yet the release build names ${named}`);
+    return problems;
+  }
+  if (named === null || files.config === null) {
+    return [
+      ...problems,
+      `the release build has no network security configuration: it cannot reach ${host} over plain http`,
+    ];
+  }
+  const base = /<base-config\b[^>]*>/.exec(files.config)?.[0] ?? '';
+  if (attribute(base, 'cleartextTrafficPermitted') !== 'false') {
+    problems.push('its base-config does not refuse plain http elsewhere');
+  }
+  const domainConfigs = [
+    ...files.config.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g),
+  ];
+  const allowed = domainConfigs
+    .filter(([, attributes]) => attribute(attributes, 'cleartextTrafficPermitted') === 'true')
+    .flatMap(([, , body]) =>
+      [...body.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)].map(
+        ([, attributes, name]) =>
+          `${name.trim()}${attribute(attributes, 'includeSubdomains') === 'true' ? ' and its subdomains' : ''}`,
+      ),
+    );
+  if (allowed.length !== 1 || allowed[0] !== host) {
+    problems.push(
+      `it allows plain http to ${allowed.length ? allowed.join(', ') : 'no host'}, not to ${host} alone`,
+    );
+  }
+  return problems;
+}

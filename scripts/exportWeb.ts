@@ -5,7 +5,7 @@ import { spawn } from 'node:child_process';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { checkServiceBaseUrl, defaultServiceBaseUrl } from '../src/config/validate.js';
+import { checkWebServiceBaseUrl, defaultServiceBaseUrl } from '../src/config/validate.js';
 import { withPolicyMeta } from './webPolicy';
 
 const root = path.resolve(__dirname, '..');
@@ -16,7 +16,7 @@ export async function exportWebBuild(
   env: NodeJS.ProcessEnv = process.env,
   { quiet = false } = {},
 ): Promise<void> {
-  const serviceBaseUrl = checkServiceBaseUrl(env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl);
+  const serviceBaseUrl = checkWebServiceBaseUrl(env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl);
   await new Promise<void>((resolve, reject) => {
     let output = '';
     const child = spawn(

@@ -12,7 +12,19 @@ jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
 jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('./fakes/platform').secureStore,
 }));
-jest.mock('../src/platform/authSession', () => require('./fakes/platform').authSession);
+// The phone's browser, app state and links: expo-web-browser's own Android code runs over them.
+jest.mock('react-native/Libraries/AppState/AppState', () => ({
+  __esModule: true,
+  default: require('./fakes/androidPhone').AppState,
+}));
+jest.mock('react-native/Libraries/Linking/Linking', () => ({
+  __esModule: true,
+  default: require('./fakes/androidPhone').Linking,
+}));
+jest.mock('../node_modules/expo-web-browser/build/ExpoWebBrowser', () => ({
+  __esModule: true,
+  default: require('./fakes/androidPhone').ExpoWebBrowser,
+}));
 jest.mock('../src/platform/redirectUri', () => require('./fakes/platform').redirect);
 jest.mock('../src/platform/urlOpener', () => require('./fakes/platform').urlOpener);
 jest.mock('../src/platform/clipboard', () => require('./fakes/platform').clipboard);

@@ -1,10 +1,5 @@
-import {
-  DownloadFailure,
-  type DownloadRequest,
-  isWebAddress,
-  type MediaFile,
-  mediaTypeOf,
-} from './mediaFile';
+import { DownloadFailure, type DownloadRequest, type MediaFile, mediaTypeOf } from './mediaFile';
+import { uriAddress } from './uriAddress';
 
 /** What expo-file-system reports while it downloads: `totalBytes` is -1 when not known. */
 export interface NativeProgress {
@@ -95,8 +90,9 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
   }
 
   async function download(request: DownloadRequest): Promise<CachedFile> {
-    const { url, kind, baseName, onProgress, signal } = request;
-    if (!isWebAddress(url)) throw new DownloadFailure('address');
+    const { kind, baseName, onProgress, signal } = request;
+    const url = uriAddress(request.url);
+    if (url === null) throw new DownloadFailure('address');
     if (signal.aborted) throw new DownloadFailure('cancelled');
     sweep();
     const directory = join(root(), `${now().toString(36)}-${++sequence}`);
@@ -116,7 +112,7 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
       if (size > 0 && (last.received !== size || last.total !== size)) {
         onProgress({ received: size, total: size });
       }
-      const { extension, mimeType } = mediaTypeOf(files.typeOf(downloaded), url, kind);
+      const { extension, mimeType } = mediaTypeOf(files.typeOf(downloaded), kind);
       const name = `${baseName}.${extension}`;
       const uri = nameOf(downloaded) === name ? downloaded : files.rename(downloaded, name);
       return { uri, name, mimeType, directory };

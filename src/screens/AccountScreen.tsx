@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { useScreenContext } from '../frame/guard';
+import { showNotice, useScreenContext } from '../frame/guard';
 import { signedIn } from '../frame/signedIn';
 import {
   BrandTextButton,
@@ -39,7 +39,9 @@ export function AccountScreen() {
     try {
       await Api.instance.signOut();
     } catch {
-      // The session stays as it was; there is nothing the user could do about it here.
+      // The stored session could not be removed: the user stays signed in, as the next start
+      // would find them.
+      if (screen.shown) showNotice(screen, 'Could not sign out on this device. Try again.');
       return;
     }
     signedIn.value = false;

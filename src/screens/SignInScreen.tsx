@@ -6,6 +6,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Api } from '../api/Api';
 import { failureOf } from '../frame/failure';
 import { connectionMessage, useScreenContext } from '../frame/guard';
+import { linkedSignIn } from '../frame/links';
 import { signedIn } from '../frame/signedIn';
 import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
@@ -33,12 +34,17 @@ export function SignInScreen() {
   // Guards against a second attempt before the busy state has been drawn.
   const running = useRef(false);
   const screen = useScreenContext();
+  // A return from the browser that came after the attempt had ended here (Android), or that
+  // started the app.
+  const linked = linkedSignIn.use();
+  const linkedError = linked.failure === null ? null : signInErrorText(linked.failure);
 
   const signIn = async () => {
-    if (running.current) return;
+    if (running.current || linked.finishing) return;
     running.current = true;
     setBusy(true);
     setError(null);
+    linkedSignIn.value = { finishing: false, failure: null };
     try {
       await Api.instance.signIn();
       signedIn.value = true;
@@ -65,16 +71,16 @@ export function SignInScreen() {
           </Text>
           <BusyButton
             label="Sign in with Brevolix"
-            busy={busy}
+            busy={busy || linked.finishing}
             busyLabel="Signing in"
             onPress={() => void signIn()}
           />
           <Text style={styles.footnote}>
             {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}
           </Text>
-          {error !== null ? (
+          {(error ?? linkedError) !== null ? (
             <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-              {error}
+              {error ?? linkedError}
             </Text>
           ) : null}
         </View>

@@ -7,10 +7,6 @@ export const secureStore = memoryStore();
 
 export const redirect = { redirectUri: () => 'com.brevolix.app:/oauth' };
 
-export const authSession = {
-  openAuthSession: jest.fn(async (_url: string, _redirect: string): Promise<string> => ''),
-};
-
 export const urlOpener = { openExternal: jest.fn(async (_url: string) => {}) };
 
 export const clipboard = { copyText: jest.fn(async (_text: string) => {}) };

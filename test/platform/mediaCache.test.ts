@@ -11,6 +11,7 @@ import {
   DownloadFailure,
   type DownloadProgress,
   type MediaKind,
+  mediaTypeOf,
 } from '../../src/platform/mediaFile';
 import { nodeCacheFiles } from '../fakes/cacheFiles';
 
@@ -44,6 +45,19 @@ const server = createServer((req, res) => {
     case '/download':
       // Chunked, without a length.
       res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
+      return void dribble(res, video);
+    case '/v/setup.exe':
+      res.writeHead(200, { 'Content-Type': 'video/x-foo', ...sized });
+      return void dribble(res, video);
+    case '/v/page.html':
+      res.writeHead(200, { 'Content-Type': 'audio/x-bar', ...sized });
+      return void dribble(res, video);
+    case '/v/app.apk':
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...sized });
+      return void dribble(res, video);
+    // As a browser or the player asks for "/v/my clip|1^.mp4".
+    case '/v/my%20clip%7C1%5E.mp4':
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       return void dribble(res, video);
     case '/v/cut.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
@@ -108,6 +122,26 @@ const failure = (promise: Promise<unknown>) =>
     (error: unknown) => error as DownloadFailure,
   );
 
+describe('the type a file is kept under', () => {
+  it.each<[string | null, MediaKind, string, string]>([
+    ['video/mp4', 'video', 'mp4', 'video/mp4'],
+    ['video/webm; codecs=vp9', 'video', 'webm', 'video/webm'],
+    ['VIDEO/QUICKTIME', 'video', 'mov', 'video/quicktime'],
+    ['audio/mpeg', 'audio', 'mp3', 'audio/mpeg'],
+    ['audio/mp4', 'audio', 'm4a', 'audio/mp4'],
+    // A type the table does not know takes its family's extension, whatever the address says.
+    ['video/x-foo', 'video', 'mp4', 'video/x-foo'],
+    ['audio/x-bar', 'video', 'mp3', 'audio/x-bar'],
+    ['application/octet-stream', 'video', 'mp4', 'video/mp4'],
+    ['application/vnd.android.package-archive', 'audio', 'mp3', 'audio/mpeg'],
+    ['text/html', 'video', 'mp4', 'video/mp4'],
+    ['video/../../x', 'video', 'mp4', 'video/mp4'],
+    [null, 'audio', 'mp3', 'audio/mpeg'],
+  ])('%s for a %s result is .%s as %s', (type, kind, extension, mimeType) => {
+    expect(mediaTypeOf(type, kind)).toEqual({ extension, mimeType });
+  });
+});
+
 describe('downloading a result file into the cache', () => {
   it('reports rising progress that ends at 100 %, and keeps the file under the title', async () => {
     const progress: DownloadProgress[] = [];
@@ -138,6 +172,12 @@ describe('downloading a result file into the cache', () => {
       'mp3',
       'audio/mpeg',
     ],
+    // The address never names the file: a host could hand anything to the share sheet. The
+    // library names the file from the address, so its type is that of ".exe" or ".html".
+    ['the kind, not an address ending in .exe', '/v/setup.exe', 'video', 'mp4', 'video/mp4'],
+    ['the kind, not an address ending in .html', '/v/page.html', 'audio', 'mp3', 'audio/mpeg'],
+    ['the kind, not an address ending in .apk', '/v/app.apk', 'video', 'mp4', 'video/mp4'],
+    ['an address with a space and a bar', '/v/my clip|1^.mp4#t=3|4', 'video', 'mp4', 'video/mp4'],
   ])('names the file by %s', async (_name, route, kind, extension, mimeType) => {
     const progress: DownloadProgress[] = [];
     const file = await download(origin + route, { kind, onProgress: (p) => progress.push(p) });

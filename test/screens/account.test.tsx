@@ -90,12 +90,13 @@ describe('the account panel', () => {
     await reply(0, { credits_remaining: 40 });
   });
 
-  it('stays signed in when forgetting the session fails', async () => {
+  it('stays signed in, and says so, when forgetting the session fails', async () => {
     signOut.mockRejectedValue(new Error('keystore'));
     renderInApp(<AccountScreen />);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     });
     expect(signedIn.value).toBe(true);
+    expect(screen.getByText('Could not sign out on this device. Try again.')).toBeOnTheScreen();
   });
 });

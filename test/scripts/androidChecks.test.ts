@@ -1,4 +1,5 @@
 import {
+  cleartextProblems,
   doctorProblems,
   nativeModuleProblems,
   permissionsOf,
@@ -95,5 +96,74 @@ describe('permissions of the release manifest', () => {
       'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
     ]);
+  });
+});
+
+describe('plain http in a release build', () => {
+  const main = '<manifest><application android:allowBackup="false"/></manifest>';
+  const release =
+    '<manifest><application android:networkSecurityConfig="@xml/service_cleartext" /></manifest>';
+  const config = (domains: string, base = 'false') =>
+    `<network-security-config><base-config cleartextTrafficPermitted="${base}" />` +
+    `<domain-config cleartextTrafficPermitted="true">${domains}</domain-config>` +
+    '</network-security-config>';
+  const only = (host: string, sub = 'false') =>
+    `<domain includeSubdomains="${sub}">${host}</domain>`;
+
+  it.each<[string, string | null, Parameters<typeof cleartextProblems>[1], RegExp | null]>([
+    [
+      'none for a service at https',
+      null,
+      { mainManifest: main, releaseManifest: null, config: null },
+      null,
+    ],
+    [
+      'every host allowed in the main manifest',
+      null,
+      {
+        mainManifest: '<application android:usesCleartextTraffic="true"/>',
+        releaseManifest: null,
+        config: null,
+      },
+      /to every host/,
+    ],
+    [
+      'the service host alone',
+      '192.168.1.20',
+      { mainManifest: main, releaseManifest: release, config: config(only('192.168.1.20')) },
+      null,
+    ],
+    [
+      'no configuration for a service at plain http',
+      '192.168.1.20',
+      { mainManifest: main, releaseManifest: null, config: null },
+      /cannot reach 192\.168\.1\.20/,
+    ],
+    [
+      'another host as well',
+      '10.0.2.2',
+      {
+        mainManifest: main,
+        releaseManifest: release,
+        config: config(only('10.0.2.2') + only('evil.example')),
+      },
+      /10\.0\.2\.2, evil\.example, not to 10\.0\.2\.2 alone/,
+    ],
+    [
+      'its subdomains',
+      'localhost',
+      { mainManifest: main, releaseManifest: release, config: config(only('localhost', 'true')) },
+      /localhost and its subdomains/,
+    ],
+    [
+      'plain http elsewhere',
+      '10.0.2.2',
+      { mainManifest: main, releaseManifest: release, config: config(only('10.0.2.2'), 'true') },
+      /does not refuse plain http elsewhere/,
+    ],
+  ])('%s', (_name, host, files, problem) => {
+    const problems = cleartextProblems(host, files);
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems.join('; ')).toMatch(problem);
   });
 });
