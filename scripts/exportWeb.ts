@@ -2,6 +2,7 @@
 // also holds where the page is served without headers of ours.
 //   npx tsx scripts/exportWeb.ts --output-dir DIR     (BREVOLIX_SERVICE_URL as for any build)
 import { spawn } from 'node:child_process';
+import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
@@ -24,9 +25,12 @@ export async function exportWebBuild(
   // The settings are inlined into the bundle, and Metro's cache keys do not see them: a cache
   // built for other settings must be cleared.
   const settings = JSON.stringify([serviceBaseUrl, env.BREVOLIX_CALLBACK_SCHEME ?? '']);
-  const marker = cacheDir && path.join(cacheDir, 'brevolix-settings.json');
+  const marker = cacheDir === undefined ? undefined : path.join(cacheDir, 'brevolix-settings.json');
+  // A cache that does not exist yet is empty already: clearing it would only print a warning.
   const keep =
-    marker !== undefined && (await readFile(marker, 'utf8').catch(() => '')) === settings;
+    marker !== undefined &&
+    (!existsSync(path.dirname(marker)) ||
+      (await readFile(marker, 'utf8').catch(() => '')) === settings);
   const cacheEnv = cacheDir ? { EXPO_METRO_CACHE_OUTPUT_DIR: cacheDir } : {};
   await new Promise<void>((resolve, reject) => {
     let output = '';
