@@ -102,7 +102,10 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
       const downloaded = await files.download(url, directory, {
         signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
-          last = { received: bytesWritten, total: totalBytes >= 0 ? totalBytes : null };
+          const total = totalBytes >= 0 ? totalBytes : null;
+          // The native side sends a closing event even when its last throttled one said the same.
+          if (bytesWritten === last.received && total === last.total) return;
+          last = { received: bytesWritten, total };
           onProgress(last);
         },
       });

@@ -18,13 +18,19 @@ import { nodeCacheFiles } from '../fakes/cacheFiles';
 const video = randomBytes(240_000);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Writes the body in 12 parts, 40 ms apart; `cutAfter` parts, then the connection is cut. */
-async function dribble(res: ServerResponse, body: Buffer, cutAfter = Infinity) {
-  const part = Math.ceil(body.length / 12);
+/**
+ * Writes the body in `parts` parts, `gapMs` apart; `cutAfter` parts, then the connection is cut.
+ */
+async function dribble(
+  res: ServerResponse,
+  body: Buffer,
+  { cutAfter = Infinity, parts = 12, gapMs = 40 } = {},
+) {
+  const part = Math.ceil(body.length / parts);
   for (let i = 0; i * part < body.length; i++) {
     if (i === cutAfter || res.destroyed) return void res.socket?.destroy();
     res.write(body.subarray(i * part, (i + 1) * part));
-    await pause(40);
+    await pause(gapMs);
   }
   res.end();
 }
@@ -39,6 +45,11 @@ const server = createServer((req, res) => {
     case '/v/bees.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       return void dribble(res, video);
+    case '/v/steady.mp4':
+      // Parts further apart than the native throttle: every part is reported, the last one too,
+      // and then the native side sends its closing event with the same figures once more.
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      return void dribble(res, video, { parts: 4, gapMs: 150 });
     case '/v/any.mp4':
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...sized });
       return void dribble(res, video);
@@ -61,7 +72,7 @@ const server = createServer((req, res) => {
       return void dribble(res, video);
     case '/v/cut.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
-      return void dribble(res, video, 6);
+      return void dribble(res, video, { cutAfter: 6 });
     default:
       res.writeHead(404, { 'Content-Type': 'application/json' });
       res.end('{"error":"There is no such file."}');
@@ -143,6 +154,16 @@ describe('the type a file is kept under', () => {
 });
 
 describe('downloading a result file into the cache', () => {
+  it('passes each figure on once, though the native side repeats the last one', async () => {
+    const progress: DownloadProgress[] = [];
+    await download(`${origin}/v/steady.mp4`, { onProgress: (p) => progress.push(p) });
+
+    // Parts may still arrive together on a busy machine; none may be reported twice.
+    expect(progress.length).toBeGreaterThan(1);
+    progress.slice(1).forEach((p, i) => expect(p.received).toBeGreaterThan(progress[i].received));
+    expect(progress.at(-1)).toEqual({ received: video.length, total: video.length });
+  });
+
   it('reports rising progress that ends at 100 %, and keeps the file under the title', async () => {
     const progress: DownloadProgress[] = [];
     const file = await download(`${origin}/v/bees.mp4?sig=a%20b`, {
