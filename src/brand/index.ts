@@ -1,5 +1,4 @@
 import { SignInBackdrop } from './backdrop';
-import { navigationTheme } from './navigation';
 import { palette } from './palette';
 import { panelDecoration } from './panel';
 import { brandTheme } from './theme';
@@ -9,7 +8,6 @@ export { brandTheme } from './theme';
 export { brandFonts, textColors, textSize, typeScale, type BrandTextVariant } from './typography';
 export { spacing } from './spacing';
 export { BrandText, type BrandTextProps } from './text';
-export { headerOptions, navigationTheme } from './navigation';
 export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
@@ -21,7 +19,6 @@ export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings }
 /** The brand in one place, for the app root. */
 export const BrevolixBrand = {
   theme: brandTheme,
-  navigationTheme,
   panelDecoration,
   signInBackdrop: SignInBackdrop,
   palette,

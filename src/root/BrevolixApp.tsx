@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { StyleSheet, View } from 'react-native';
 import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -38,7 +37,7 @@ export function BrevolixApp() {
     }
   });
   return (
-    <GestureHandlerRootView style={styles.root}>
+    <View style={styles.root}>
       <SafeAreaProvider>
         <PaperProvider theme={theme} settings={paperSettings}>
           <NoticeHost>
@@ -46,7 +45,7 @@ export function BrevolixApp() {
           </NoticeHost>
         </PaperProvider>
       </SafeAreaProvider>
-    </GestureHandlerRootView>
+    </View>
   );
 }
 

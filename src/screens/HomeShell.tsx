@@ -7,10 +7,13 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Glyph, headerOptions, navigationTheme, palette } from '../brand';
+import { Glyph, palette } from '../brand';
+// Not in the brand's index: it pulls in React Navigation, which only the signed-in side needs.
+import { headerOptions, navigationTheme } from '../brand/navigation';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
 import { JobScreen } from './JobScreen';
@@ -29,15 +32,19 @@ export function HomeShell() {
   const theme = useMemo(() => navigationTheme(), []);
   // Sheets cover the whole shell, the tab bar included; notices stay above them. Only the
   // signed-in side has sheets, so a signed-out start does not load them.
+  // The gesture root too: only the sheets take gestures, and a signed-out start is faster
+  // without the gesture handler and Reanimated behind it.
   return (
-    <BottomSheetModalProvider>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={TabsPage} />
-          <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </BottomSheetModalProvider>
+    <GestureHandlerRootView style={styles.safe}>
+      <BottomSheetModalProvider>
+        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+          <Stack.Navigator screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="Home" component={TabsPage} />
+            <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </BottomSheetModalProvider>
+    </GestureHandlerRootView>
   );
 }
 

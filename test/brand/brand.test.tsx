@@ -11,7 +11,6 @@ import {
   DecorativeIcon,
   BrandTextField,
   FilledButton,
-  navigationTheme,
   OutlinedButton,
   palette,
   panelDecoration,
@@ -19,6 +18,7 @@ import {
   SignInBackdrop,
 } from '../../src/brand';
 import { glyphs } from '../../src/brand/glyphs';
+import { navigationTheme } from '../../src/brand/navigation';
 
 function renderBranded(ui: ReactElement) {
   return render(<PaperProvider theme={brandTheme()}>{ui}</PaperProvider>);
