@@ -18,6 +18,7 @@ jest.mock('../src/platform/urlOpener', () => require('./fakes/platform').urlOpen
 jest.mock('../src/platform/clipboard', () => require('./fakes/platform').clipboard);
 jest.mock('../src/platform/crypto', () => require('./fakes/platform').crypto);
 jest.mock('../src/platform/http', () => require('./fakes/platform').http);
+jest.mock('../src/platform/connectivity', () => require('./fakes/platform').connectivity);
 jest.mock('../src/platform/videoPlayer', () => require('./fakes/videoPlayer'));
 jest.mock('../src/platform/mediaDownload', () => require('./fakes/media').mediaDownload);
 jest.mock('../src/platform/sharing', () => require('./fakes/media').sharing);
