@@ -23,6 +23,7 @@ jest.mock('../src/platform/videoPlayer', () => require('./fakes/videoPlayer'));
 jest.mock('../src/platform/mediaDownload', () => require('./fakes/media').mediaDownload);
 jest.mock('../src/platform/sharing', () => require('./fakes/media').sharing);
 jest.mock('../src/platform/mediaLibrary', () => require('./fakes/media').mediaLibrary);
+jest.mock('../src/platform/httpCache', () => ({ clearReplyCache: jest.fn() }));
 
 // undici (the HTTP client of the service tests) reports resource timing through a Node API
 // that the jest-expo environment's `performance` lacks.

@@ -12,6 +12,7 @@ import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
+import { signedIn } from './signedIn';
 
 /** A button at the end of a notice, such as a way to the settings that would mend it. */
 export interface NoticeAction {
@@ -71,6 +72,14 @@ export function NoticeHost({ children }: { children: ReactNode }) {
           return kept.length === q.length ? q : kept;
         }),
     }),
+    [],
+  );
+  // What was said to the signed-in screens is over once the session is.
+  useEffect(
+    () =>
+      signedIn.subscribe(() => {
+        if (signedIn.value === false) setQueue([]);
+      }),
     [],
   );
   const current = queue[0];
