@@ -1,9 +1,11 @@
 import {
   DownloadFailure,
   type DownloadRequest,
+  downloadStallMs,
   isWebAddress,
   type MediaFile,
   mediaTypeOf,
+  stallWatch,
 } from './mediaFile';
 
 // A browser keeps the file in memory, as a Blob behind an object URL: there is no cache of the
@@ -30,14 +32,30 @@ function lengthOf(reply: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
-export async function downloadMedia(request: DownloadRequest): Promise<MediaFile> {
-  const { url, kind, baseName, onProgress, signal } = request;
+export async function downloadMedia(
+  request: DownloadRequest,
+  stallMs = downloadStallMs,
+): Promise<MediaFile> {
+  const { url, signal } = request;
   if (!isWebAddress(url)) throw new DownloadFailure('address');
+  // A stalled download ends as a lost connection; the user's cancel stays a cancel.
+  const watch = stallWatch(signal, stallMs);
+  try {
+    return await fetchFile(request, watch);
+  } finally {
+    watch.stop();
+  }
+}
+
+async function fetchFile(
+  { url, kind, baseName, onProgress, signal }: DownloadRequest,
+  watch: ReturnType<typeof stallWatch>,
+): Promise<MediaFile> {
   const lost = () => new DownloadFailure(signal.aborted ? 'cancelled' : 'connection');
   let reply: Response;
   try {
     // No credentials and no headers of the app's: the media host gets what the player sends.
-    reply = await fetch(url, { signal, credentials: 'omit' });
+    reply = await fetch(url, { signal: watch.signal, credentials: 'omit' });
   } catch {
     throw lost();
   }
@@ -53,6 +71,7 @@ export async function downloadMedia(request: DownloadRequest): Promise<MediaFile
     for (;;) {
       const next = await reader?.read();
       if (!next || next.done) break;
+      watch.alive();
       chunks.push(next.value);
       received += next.value.byteLength;
       onProgress({ received, total: total !== null && received <= total ? total : null });
