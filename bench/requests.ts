@@ -194,7 +194,7 @@ function bounded(figure: string, seen: number, ceiling: number): Row {
   return {
     group: 'requests',
     figure,
-    value: String(seen),
+    value: `${seen} tries`,
     baseline: `max ${ceiling}`,
     ratio: seen <= ceiling ? 'within' : `+${seen - ceiling}`,
     ok: seen <= ceiling,
@@ -228,7 +228,7 @@ async function unreachable(browser: Browser, standIn: StandIn): Promise<Row[]> {
     const down = (route: Route) =>
       route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Down."}' });
     // The page's clock stands still but for the steps, so the minute is a minute.
-    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1));
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
     if (offline) await context.setOffline(true);
     else await page.route(isJobLoad, down);
     await steps(page, 1000, 60);
@@ -238,7 +238,7 @@ async function unreachable(browser: Browser, standIn: StandIn): Promise<Row[]> {
       const started = Date.now();
       await context.setOffline(false);
       await until(fresh, 'the fresh job shows');
-      rows.push(bounded('job page, no network for 60 s: tries', during, 4));
+      rows.push(bounded('job page, no network for 60 s', during, 4));
       rows.push(note('… network back → fresh job shown', `${Date.now() - started} ms`));
     } else {
       await page.unroute(isJobLoad, down);
@@ -247,7 +247,7 @@ async function unreachable(browser: Browser, standIn: StandIn): Promise<Row[]> {
         await steps(page, 1000, 1);
         seconds++;
       }
-      rows.push(bounded('service unreachable for 60 s, job page open: tries', during, 4));
+      rows.push(bounded('service unreachable for 60 s, job page open', during, 4));
       rows.push(note('… service back → fresh job shown', `${seconds} s`));
     }
     await context.close();
