@@ -122,8 +122,13 @@ describe('downloading a result file into the cache', () => {
       onProgress: (p) => progress.push(p),
     });
 
-    expect(progress.length).toBeGreaterThan(2);
-    progress.slice(1).forEach((p, i) => expect(p.received).toBeGreaterThan(progress[i].received));
+    // The library sends one more event at the end, which may repeat the last throttled one.
+    const received = [...new Set(progress.map((p) => p.received))];
+    expect(received.length).toBeGreaterThan(2);
+    received.slice(1).forEach((n, i) => expect(n).toBeGreaterThan(received[i]));
+    progress
+      .slice(1)
+      .forEach((p, i) => expect(p.received).toBeGreaterThanOrEqual(progress[i].received));
     expect(progress.every((p) => p.total === video.length)).toBe(true);
     expect(progress.at(-1)).toEqual({ received: video.length, total: video.length });
 
