@@ -30,10 +30,12 @@ jest.mock('../src/platform/urlOpener', () => require('./fakes/platform').urlOpen
 jest.mock('../src/platform/clipboard', () => require('./fakes/platform').clipboard);
 jest.mock('../src/platform/crypto', () => require('./fakes/platform').crypto);
 jest.mock('../src/platform/http', () => require('./fakes/platform').http);
+jest.mock('../src/platform/connectivity', () => require('./fakes/platform').connectivity);
 jest.mock('../src/platform/videoPlayer', () => require('./fakes/videoPlayer'));
 jest.mock('../src/platform/mediaDownload', () => require('./fakes/media').mediaDownload);
 jest.mock('../src/platform/sharing', () => require('./fakes/media').sharing);
 jest.mock('../src/platform/mediaLibrary', () => require('./fakes/media').mediaLibrary);
+jest.mock('../src/platform/httpCache', () => ({ clearReplyCache: jest.fn() }));
 
 // undici (the HTTP client of the service tests) reports resource timing through a Node API
 // that the jest-expo environment's `performance` lacks.

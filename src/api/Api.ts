@@ -1,7 +1,6 @@
 import type {
   AuthSession,
   HttpClient,
-  HttpReply,
   HttpRequest,
   RenewalLock,
   SecureStorage,
@@ -9,13 +8,13 @@ import type {
 } from '../platform/types';
 import { PlatformError } from '../platform/PlatformError';
 import { ApiException, SignedOut } from './errors';
+import { type Exchange, exchange, type RequestTimeLimits, requestTimeLimits } from './exchange';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { type Account, readAccount } from './records/account';
 import { type Job, readJob, readJobList } from './records/job';
 import { recordOf, type ServiceRecord } from './records/record';
 import { readTemplateList, type Template } from './records/template';
-import { readReplyBytes } from './replyBody';
 import { readSessionRecord, sessionRecordText, type StoredSession } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
 import {
@@ -52,13 +51,15 @@ export interface ApiPlatform {
    * (Android's Custom Tab): the attempt then waits for its return, and is stored meanwhile.
    */
   resumableSignIn?: boolean;
+  /** Replaces `requestTimeLimits`. */
+  requestTimeLimits?: RequestTimeLimits;
 }
 
 /**
- * How long calls wait for a renewal of the session. Android's HTTP client has no time-outs and
- * every call that finds the session expired waits on the one renewal, so a token request that
- * never answers would hold them all. Past the limit they fail as a lost connection and the next
- * call renews again. Other calls have no limit: a slow reply is still a reply.
+ * How long calls wait for a renewal of the session, which may take more than one request (the
+ * turn of another tab, then the token request). Every call that finds the session expired
+ * waits on the one renewal; past the limit they fail as a lost connection and the next call
+ * renews again.
  */
 export const renewalTimeLimitMs = 30_000;
 
@@ -84,10 +85,9 @@ export function base64Url(bytes: Uint8Array): string {
   return out;
 }
 
-async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
-  const bytes = await readReplyBytes(reply);
-  if (bytes === null) throw new TypeError('The reply is too large');
-  const text = decodeByContentType(bytes, reply.headers.get('content-type'));
+function readJsonObject(reply: Exchange): ServiceRecord {
+  if (reply.bytes === null) throw new TypeError('The reply is too large');
+  const text = decodeByContentType(reply.bytes, reply.headers.get('content-type'));
   const record = recordOf(JSON.parse(text));
   if (record === null) throw new TypeError('Expected a JSON object');
   return record;
@@ -229,14 +229,12 @@ export class Api {
   }
 
   /** Reads a reply of the token endpoint; holds and stores nothing. */
-  private async takeTokens(reply: HttpReply): Promise<TokenValues> {
+  private async takeTokens(reply: Exchange): Promise<TokenValues> {
     if (reply.status >= 400) {
-      if ((await oauthError(reply).catch(() => null)) === 'invalid_client') {
-        await this.forgetClient();
-      }
+      if (oauthErrorOrNull(reply) === 'invalid_client') await this.forgetClient();
       throw new ApiException(reply.status, { error: `Sign-in failed (${reply.status}).` });
     }
-    return tokenValues(await readJsonObject(reply), this.now());
+    return tokenValues(readJsonObject(reply), this.now());
   }
 
   private hold(tokens: TokenValues): void {
@@ -268,23 +266,36 @@ export class Api {
     await this.store.remove(clientIdKey);
   }
 
-  /** Every request of the app goes out here. */
-  private request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
+  /** Every request of the app goes out here, and is read whole within the time limits. */
+  private request(
+    url: string,
+    request: Omit<HttpRequest, 'redirect' | 'signal'>,
+    signal?: AbortSignal,
+  ): Promise<Exchange> {
     // A redirect would carry the tokens, or bring back tokens, from wherever it points.
-    return this.http(url, { ...request, redirect: 'error' });
+    return exchange(
+      this.http,
+      url,
+      { ...request, redirect: 'error' },
+      this.platform.requestTimeLimits ?? requestTimeLimits,
+      signal,
+    );
   }
 
   private postForm(
     path: string,
     pairs: [string, string][],
     signal?: AbortSignal,
-  ): Promise<HttpReply> {
-    return this.request(this.platform.baseUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: formEncode(pairs),
-      ...(signal ? { signal } : {}),
-    });
+  ): Promise<Exchange> {
+    return this.request(
+      this.platform.baseUrl + path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formEncode(pairs),
+      },
+      signal,
+    );
   }
 
   /**
@@ -347,7 +358,7 @@ export class Api {
     if (reply.status >= 400) {
       // Only a refusal of the grant ends the session; an outage or a reply that cannot be read
       // fails like a lost connection, and the next call tries again.
-      const refusal = reply.status <= 401 ? await oauthError(reply) : null;
+      const refusal = reply.status <= 401 ? oauthError(reply) : null;
       if (refusal === null) throw new Error(`Renewing the session failed (${reply.status})`);
       if (!attempt.live) return false;
       if (refusal === 'invalid_client') await this.forgetClient();
@@ -406,7 +417,7 @@ export class Api {
       if (this.accessToken === token) await this.renewFor(epoch);
       return this.send(method, path, { body, retried: true });
     }
-    const record = await this.decode(reply);
+    const record = this.decode(reply);
     if (reply.status < 400) return record;
     throw new ApiException(reply.status, record);
   }
@@ -427,11 +438,11 @@ export class Api {
     throw this.accessToken === null ? new SignedOut() : new SessionEnded();
   }
 
-  private async decode(reply: HttpReply): Promise<ServiceRecord> {
+  private decode(reply: Exchange): ServiceRecord {
     const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
-    // A body that breaks off fails here, as a connection that breaks before the reply does.
-    // Null: larger than any record, and not read to its end.
-    const bytes = await readReplyBytes(reply);
+    // Null: larger than any record, and not read to its end. (A body that broke off has
+    // already failed the request, as a connection that breaks before the reply does.)
+    const bytes = reply.bytes;
     if (bytes === null) return unexpected;
     try {
       const value: unknown = JSON.parse(decodeUtf8(bytes));
@@ -472,7 +483,7 @@ export class Api {
         error: `Could not start sign-in (${reply.status}). Try again later.`,
       });
     }
-    const clientId = (await readJsonObject(reply)).client_id;
+    const clientId = readJsonObject(reply).client_id;
     if (typeof clientId !== 'string')
       throw new TypeError('The registration reply has no client id');
     this.clientId = clientId;
@@ -666,7 +677,16 @@ function callbackParams(url: string): URLSearchParams {
 }
 
 /** The OAuth "error" of a refusal from the token endpoint, or null when it names none. */
-async function oauthError(reply: HttpReply): Promise<string | null> {
-  const error = (await readJsonObject(reply)).error;
+function oauthError(reply: Exchange): string | null {
+  const error = readJsonObject(reply).error;
   return typeof error === 'string' ? error : null;
+}
+
+/** The same, or null also for a reply that cannot be read. */
+function oauthErrorOrNull(reply: Exchange): string | null {
+  try {
+    return oauthError(reply);
+  } catch {
+    return null;
+  }
 }

@@ -1,9 +1,18 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
 import { StyleSheet } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
+import { signedIn } from './signedIn';
 
 /** A button at the end of a notice, such as a way to the settings that would mend it. */
 export interface NoticeAction {
@@ -14,7 +23,16 @@ export interface NoticeAction {
 type ShowNotice = (message: string, action?: NoticeAction) => void;
 type SetNoticeInset = (inset: number | null) => void;
 
+/** Notices that say the same as one already shown or waiting. */
+export interface NoticeQueue {
+  /** Shows the message unless it is shown or queued already. */
+  showOnce(message: string): void;
+  /** Drops the copies of the message that still wait; one shown finishes its time. */
+  dropQueued(message: string): void;
+}
+
 const NoticeContext = createContext<ShowNotice>(() => {});
+const NoticeQueueContext = createContext<NoticeQueue>({ showOnce: () => {}, dropQueued: () => {} });
 const NoticeInsetContext = createContext<SetNoticeInset>(() => {});
 
 interface Notice {
@@ -42,28 +60,52 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowNotice>((message, action) => {
     setQueue((q) => [...q, { id: nextId++, message, action }]);
   }, []);
+  const repeats = useMemo<NoticeQueue>(
+    () => ({
+      showOnce: (message) =>
+        setQueue((q) =>
+          q.some((notice) => notice.message === message) ? q : [...q, { id: nextId++, message }],
+        ),
+      dropQueued: (message) =>
+        setQueue((q) => {
+          const kept = q.filter((notice, i) => i === 0 || notice.message !== message);
+          return kept.length === q.length ? q : kept;
+        }),
+    }),
+    [],
+  );
+  // What was said to the signed-in screens is over once the session is.
+  useEffect(
+    () =>
+      signedIn.subscribe(() => {
+        if (signedIn.value === false) setQueue([]);
+      }),
+    [],
+  );
   const current = queue[0];
 
   return (
     <NoticeInsetContext.Provider value={setInset}>
-      <NoticeContext.Provider value={show}>
-        {children}
-        {current ? (
-          <Snackbar
-            // A new bar per notice, so each gets its full display time.
-            key={current.id}
-            visible
-            onDismiss={() => setQueue((q) => q.slice(1))}
-            action={current.action}
-            // What the screen keeps at the bottom already stands above the safe-area inset.
-            wrapperStyle={inset !== null ? { bottom: inset, paddingBottom: 0 } : undefined}
-            style={styles.bar}
-            theme={noticeTheme}
-          >
-            {current.message}
-          </Snackbar>
-        ) : null}
-      </NoticeContext.Provider>
+      <NoticeQueueContext.Provider value={repeats}>
+        <NoticeContext.Provider value={show}>
+          {children}
+          {current ? (
+            <Snackbar
+              // A new bar per notice, so each gets its full display time.
+              key={current.id}
+              visible
+              onDismiss={() => setQueue((q) => q.slice(1))}
+              action={current.action}
+              // What the screen keeps at the bottom already stands above the safe-area inset.
+              wrapperStyle={inset !== null ? { bottom: inset, paddingBottom: 0 } : undefined}
+              style={styles.bar}
+              theme={noticeTheme}
+            >
+              {current.message}
+            </Snackbar>
+          ) : null}
+        </NoticeContext.Provider>
+      </NoticeQueueContext.Provider>
     </NoticeInsetContext.Provider>
   );
 }
@@ -77,6 +119,11 @@ const styles = StyleSheet.create({
 /** Shows a notice through the host above the calling component. */
 export function useShowNotice(): ShowNotice {
   return useContext(NoticeContext);
+}
+
+/** The host's handling of notices that repeat one another. */
+export function useNoticeQueue(): NoticeQueue {
+  return useContext(NoticeQueueContext);
 }
 
 /**

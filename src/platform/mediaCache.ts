@@ -1,4 +1,11 @@
-import { DownloadFailure, type DownloadRequest, type MediaFile, mediaTypeOf } from './mediaFile';
+import {
+  DownloadFailure,
+  type DownloadRequest,
+  downloadStallMs,
+  type MediaFile,
+  mediaTypeOf,
+  stallWatch,
+} from './mediaFile';
 import { uriAddress } from './uriAddress';
 
 /** What expo-file-system reports while it downloads: `totalBytes` is -1 when not known. */
@@ -73,7 +80,11 @@ function join(directory: string, name: string): string {
  * Result files downloaded into the app's cache, each in a directory of its own, so that a
  * failed or cancelled download is removed whole whatever the library named its partial file.
  */
-export function createMediaCache(files: CacheFiles, now: () => number = Date.now) {
+export function createMediaCache(
+  files: CacheFiles,
+  now: () => number = Date.now,
+  stallMs = downloadStallMs,
+) {
   let sequence = 0;
   const root = () => join(files.cacheUri, folder);
 
@@ -97,11 +108,14 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
     sweep();
     const directory = join(root(), `${now().toString(36)}-${++sequence}`);
     let last = { received: 0, total: null as number | null };
+    // A stalled download ends as a lost connection; the user's cancel stays a cancel.
+    const watch = stallWatch(signal, stallMs);
     try {
       files.createDirectory(directory);
       const downloaded = await files.download(url, directory, {
-        signal,
+        signal: watch.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
+          watch.alive();
           const total = totalBytes >= 0 ? totalBytes : null;
           // The native side sends a closing event even when its last throttled one said the same.
           if (bytesWritten === last.received && total === last.total) return;
@@ -126,6 +140,8 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
         // Left for the sweep.
       }
       throw error instanceof DownloadFailure ? error : failureOf(error, signal);
+    } finally {
+      watch.stop();
     }
   }
 

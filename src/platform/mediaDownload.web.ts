@@ -2,9 +2,11 @@ import { serviceBaseUrl } from '../config/settings';
 import {
   DownloadFailure,
   type DownloadRequest,
+  downloadStallMs,
   isWebAddress,
   type MediaFile,
   mediaTypeOf,
+  stallWatch,
 } from './mediaFile';
 
 // A browser keeps the file in memory, as a Blob behind an object URL: there is no cache of the
@@ -50,18 +52,34 @@ function lengthOf(reply: Response): number | null {
   return Number.isSafeInteger(length) && length >= 0 ? length : null;
 }
 
-export async function downloadMedia(request: DownloadRequest): Promise<MediaFile> {
-  const { url, kind, baseName, onProgress, signal } = request;
+export async function downloadMedia(
+  request: DownloadRequest,
+  stallMs = downloadStallMs,
+): Promise<MediaFile> {
+  const { url, signal } = request;
   if (!isWebAddress(url)) throw new DownloadFailure('address');
   if (!fetchable(url)) {
-    const { extension, mimeType } = mediaTypeOf(null, kind);
-    return new LinkMediaFile(new URL(url).href, `${baseName}.${extension}`, mimeType);
+    const { extension, mimeType } = mediaTypeOf(null, request.kind);
+    return new LinkMediaFile(new URL(url).href, `${request.baseName}.${extension}`, mimeType);
   }
+  // A stalled download ends as a lost connection; the user's cancel stays a cancel.
+  const watch = stallWatch(signal, stallMs);
+  try {
+    return await fetchFile(request, watch);
+  } finally {
+    watch.stop();
+  }
+}
+
+async function fetchFile(
+  { url, kind, baseName, onProgress, signal }: DownloadRequest,
+  watch: ReturnType<typeof stallWatch>,
+): Promise<MediaFile> {
   const lost = () => new DownloadFailure(signal.aborted ? 'cancelled' : 'connection');
   let reply: Response;
   try {
     // No credentials and no headers of the app's: the media host gets what the player sends.
-    reply = await fetch(url, { signal, credentials: 'omit' });
+    reply = await fetch(url, { signal: watch.signal, credentials: 'omit' });
   } catch {
     throw lost();
   }
@@ -77,6 +95,7 @@ export async function downloadMedia(request: DownloadRequest): Promise<MediaFile
     for (;;) {
       const next = await reader?.read();
       if (!next || next.done) break;
+      watch.alive();
       chunks.push(next.value);
       received += next.value.byteLength;
       onProgress({ received, total: total !== null && received <= total ? total : null });

@@ -113,3 +113,33 @@ export function mediaTypeOf(
 export function isWebAddress(address: string): boolean {
   return webAddress(address) !== null;
 }
+
+/**
+ * How long a download may go without a byte arriving. A large video takes long, so a download
+ * has no total limit; one whose connection died must still end.
+ */
+export const downloadStallMs = 30_000;
+
+/**
+ * A signal for one download: aborted with `signal`, or once `alive` has not been called for
+ * `stallMs`. `stop` ends the watch.
+ */
+export function stallWatch(signal: AbortSignal, stallMs: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), stallMs);
+  };
+  const follow = () => controller.abort();
+  signal.addEventListener('abort', follow);
+  alive();
+  return {
+    signal: controller.signal,
+    alive,
+    stop() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', follow);
+    },
+  };
+}

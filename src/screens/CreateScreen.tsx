@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef, useState } from 'react';
+import { type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
 import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
@@ -24,7 +24,9 @@ import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
 import { TemplatePicker } from './create/TemplatePicker';
-import { templateEntries, type TemplateEntry } from './create/templates';
+import { templateEntries } from './create/templates';
+import { LoadFailed } from './shared/LoadFailed';
+import type { TabScreenState } from './shellRoutes';
 import { useLoad } from './shared/useLoad';
 
 /** The texts and choices of the form, as the submission reads them. */
@@ -70,13 +72,23 @@ interface OpenSheet {
   close: (result: string[] | null) => void;
 }
 
+const unansweredNotice = 'Brevolix did not answer in time. Check Library before you try again.';
+
 const thumbnailNotice =
   'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.';
 
 /** Starts a video from one of the user's templates. */
-export function CreateScreen({ onCreated }: { onCreated: () => void }) {
+export function CreateScreen({
+  onCreated,
+  onMaybeCreated,
+  ref,
+}: {
+  onCreated: () => void;
+  /** A request that may have started a video went unanswered. */
+  onMaybeCreated?: () => void;
+  ref?: Ref<TabScreenState>;
+}) {
   const screen = useScreenContext();
-  const [heldTemplates, setHeldTemplates] = useState<TemplateEntry[] | null>(null);
   const [form, setForm] = useState<Form>(emptyForm);
   const [busy, setBusy] = useState(false);
   const [thumbnailRequired, setThumbnailRequired] = useState(false);
@@ -91,21 +103,26 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
 
-  const { load: loadTemplates } = useLoad(screen, {
-    call: () => Api.instance.templates(),
-    show: (reply) => {
-      // A failed load shows the panel without templates, whose Refresh tries again.
-      const list = reply ? templateEntries(reply) : [];
-      setHeldTemplates(list);
-      // The first list that arrives chooses a template; a choice is never replaced.
+  const {
+    state,
+    load: loadTemplates,
+    refresh,
+    refreshControl,
+  } = useLoad(screen, {
+    call: async () => templateEntries(await Api.instance.templates()),
+    arrived: (list) =>
+      // A choice stays while its template is listed; else the first one is chosen.
       setForm((f) =>
-        f.selectedTemplateId === null && list.length > 0
-          ? { ...f, selectedTemplateId: list[0].id }
-          : f,
-      );
-      return false;
-    },
+        f.selectedTemplateId !== null && list.some((t) => t.id === f.selectedTemplateId)
+          ? f
+          : { ...f, selectedTemplateId: list[0]?.id ?? null },
+      ),
   });
+  // Templates are made on the web site: each visit of the tab loads them.
+  useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: loadTemplates }), [
+    refresh,
+    loadTemplates,
+  ]);
 
   const openReview = (review: Review) =>
     new Promise<string[] | null>((resolve) => {
@@ -154,6 +171,10 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     const review = reviewRequestOf(error);
     if (review) {
       await confirmReview(review);
+    } else if (failure.kind === 'timeout') {
+      // The video may have started all the same: no second try, and Library tells.
+      showNotice(screen, unansweredNotice);
+      onMaybeCreated?.();
     } else if (
       firstRequest &&
       failure.kind === 'refusal' &&
@@ -193,13 +214,22 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // Pull-to-refresh works even when everything fits on the screen.
+        alwaysBounceVertical
+        refreshControl={refreshControl}
       >
         <Text style={styles.heading} accessibilityRole="header">
           Create
         </Text>
-        {heldTemplates === null ? (
+        {state.phase === 'loading' ? (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading templates" />
-        ) : heldTemplates.length === 0 ? (
+        ) : state.phase === 'failed' ? (
+          <LoadFailed
+            what="Could not load your templates."
+            failure={state.failure}
+            onRetry={loadTemplates}
+          />
+        ) : state.value.length === 0 ? (
           <View style={[panelDecoration(), styles.panel]}>
             <Text style={styles.strong}>You have no templates yet.</Text>
             <Text style={styles.secondary}>
@@ -214,7 +244,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
           <View style={styles.form}>
             <Label text="Template" />
             <TemplatePicker
-              entries={heldTemplates}
+              entries={state.value}
               selectedId={form.selectedTemplateId}
               onSelect={(id) => edit({ selectedTemplateId: id })}
             />

@@ -20,7 +20,7 @@ import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
-import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
+import { type ShellRoutes, type ShellTabs, type TabScreenState, tabIcons } from './shellRoutes';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
 const Tabs = createBottomTabNavigator<ShellTabs>();
@@ -66,11 +66,20 @@ function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
 
 function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {
   const library = useRef<LibraryScreenState>(null);
-  // After a video was started: show the library with the new job, at the top, in view.
+  const create = useRef<TabScreenState>(null);
+  const account = useRef<TabScreenState>(null);
+  // After a video was started: show the library with the new job, at the top, in view; the
+  // credits have changed.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
     void library.current?.reload({ toTop: true });
+    void account.current?.reloadNow();
   }, [stack]);
+  // A create request went unanswered: whether a video started, the list and credits tell.
+  const onMaybeCreated = useCallback(() => {
+    void library.current?.reload({ toTop: true });
+    void account.current?.reloadNow();
+  }, []);
   // Notices stand above the navigation bar while it is shown, not over its destinations.
   const [barHeight, setBarHeight] = useState<number | null>(null);
   useNoticeInset(useIsFocused() ? barHeight : null);
@@ -126,17 +135,21 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
             </ScreenBoundary>
           )}
         </Tabs.Screen>
-        <Tabs.Screen name="Create">
+        <Tabs.Screen
+          name="Create"
+          // Templates made on the web site appear at the next visit.
+          listeners={{ tabPress: () => void create.current?.reload() }}
+        >
           {() => (
             <ScreenBoundary>
-              <CreateScreen onCreated={onCreated} />
+              <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
             </ScreenBoundary>
           )}
         </Tabs.Screen>
-        <Tabs.Screen name="Account">
+        <Tabs.Screen name="Account" listeners={{ tabPress: () => void account.current?.reload() }}>
           {() => (
             <ScreenBoundary>
-              <AccountScreen />
+              <AccountScreen ref={account} />
             </ScreenBoundary>
           )}
         </Tabs.Screen>

@@ -26,6 +26,7 @@ import { useCancelConfirmation } from './job/CancelDialog';
 import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
 import { JobProgressBar } from './shared/JobProgressBar';
+import { LoadFailed } from './shared/LoadFailed';
 import {
   cancellableStatuses,
   continuableStatuses,
@@ -63,7 +64,6 @@ function openAddress(address: string | null) {
 /** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
 export function JobScreen({ id }: { id: string }) {
   const screen = useScreenContext();
-  const [job, setJob] = useState<Job | null>(null);
   const [cancelling, setCancelling] = useState(false);
   // The ref is what makes two loads that both see the finished video create one player; the
   // state is what the page shows once that player is prepared.
@@ -78,14 +78,12 @@ export function JobScreen({ id }: { id: string }) {
     [],
   );
 
-  const { refreshControl } = useLoad(screen, {
+  // A failed load keeps the job shown; while it is in progress, or when there is none yet,
+  // the page tries again by itself.
+  const { state, load, show, refreshControl } = useLoad(screen, {
     call: () => Api.instance.job(id),
-    show: (reply) => {
-      // A failed load keeps the job shown, and polls no more unless a poll is pending.
-      if (reply === null) return false;
-      setJob(reply);
-      return inProgressStatuses.has(reply.status);
-    },
+    follows: (reply) => inProgressStatuses.has(reply.status),
+    retryFirst: true,
     pollMs,
     after: async (reply) => {
       const url = resultAddress(reply.url);
@@ -112,7 +110,7 @@ export function JobScreen({ id }: { id: string }) {
     const reply = await guard(screen, () => Api.instance.cancel(id));
     if (!screen.shown) return;
     setCancelling(false);
-    if (reply !== null) setJob(reply);
+    if (reply !== null) show(reply);
   };
 
   const copyLink = (url: string) => {
@@ -123,27 +121,29 @@ export function JobScreen({ id }: { id: string }) {
 
   return (
     <View style={styles.screen}>
-      {job === null ? (
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Loading video" />
-        </View>
-      ) : (
-        <ScrollView
-          style={styles.screen}
-          contentContainerStyle={[styles.content, clearance]}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-        >
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, clearance]}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        {state.phase === 'loading' ? (
+          <View style={styles.loading}>
+            <ActivityIndicator accessibilityLabel="Loading video" />
+          </View>
+        ) : state.phase === 'failed' ? (
+          <LoadFailed what="Could not load this video." failure={state.failure} onRetry={load} />
+        ) : (
           <JobDetails
-            job={job}
+            job={state.value}
             pageId={id}
             player={preparedPlayer}
             cancelling={cancelling}
             onCancel={() => void cancel()}
             onCopyLink={copyLink}
           />
-        </ScrollView>
-      )}
+        )}
+      </ScrollView>
       {cancelDialog}
     </View>
   );

@@ -1,5 +1,5 @@
 import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -8,6 +8,7 @@ import { useScreenContext } from '../frame/guard';
 import { useJobPage } from './shared/jobPage';
 import { palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
+import { LoadFailed } from './shared/LoadFailed';
 import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
 import { useLoad } from './shared/useLoad';
 
@@ -27,9 +28,6 @@ const pollMs = 8000;
 /** The user's recent videos, polled while any of them is still being worked on. */
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const screen = useScreenContext();
-  const [jobs, setJobs] = useState<Job[] | null>(null);
-  // The list shown, which a failed reload keeps and goes on polling for.
-  const shownJobs = useRef<Job[] | null>(null);
   const listView = useRef<FlatList<Job>>(null);
   // Counts the reloads that asked for the top; the list scrolls there once it has been drawn.
   const [topRequests, setTopRequests] = useState(0);
@@ -38,15 +36,10 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
     if (topRequests > 0) listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [topRequests]);
 
-  const { load, refreshControl } = useLoad(screen, {
+  // A failed reload keeps the list shown, and goes on polling while a job in it is in progress.
+  const { state, load, refreshControl } = useLoad(screen, {
     call: () => Api.instance.jobs(),
-    show: (reply) => {
-      // A failed first load ends in the empty list, not in a spinner that never ends.
-      const list = reply ?? shownJobs.current ?? [];
-      shownJobs.current = list;
-      setJobs(list);
-      return list.some((job) => inProgressStatuses.has(job.status));
-    },
+    follows: (list) => list.some((job) => inProgressStatuses.has(job.status)),
     pollMs,
   });
 
@@ -68,16 +61,27 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
       <Text style={styles.heading} accessibilityRole="header">
         Library
       </Text>
-      {jobs === null ? (
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Loading videos" />
-        </View>
+      {state.phase !== 'loaded' ? (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          {state.phase === 'loading' ? (
+            <View style={styles.loading}>
+              <ActivityIndicator accessibilityLabel="Loading videos" />
+            </View>
+          ) : (
+            <LoadFailed what="Could not load your videos." failure={state.failure} onRetry={load} />
+          )}
+        </ScrollView>
       ) : (
         <FlatList
           ref={listView}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={jobs}
+          data={state.value}
           // Ids are not trusted to be unique; the position makes the key so.
           keyExtractor={(job, index) => `${index}:${job.id}`}
           renderItem={({ item }) => <JobTile job={item} onPress={() => openJob(item.id)} />}

@@ -7,11 +7,13 @@ import { Api } from '../api/Api';
 import { failureOf } from '../frame/failure';
 import { connectionMessage, useScreenContext } from '../frame/guard';
 import { linkedSignIn } from '../frame/links';
-import { signedIn } from '../frame/signedIn';
+import { signedIn, takeSessionEnded } from '../frame/signedIn';
 import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
 
 const icon = require('../../assets/icon.png');
+
+export const sessionEndedText = 'Your session has ended. Sign in again.';
 
 /** What a failed attempt shows under the button; null shows nothing. */
 export function signInErrorText(error: unknown): string | null {
@@ -30,7 +32,10 @@ export function signInErrorText(error: unknown): string | null {
 /** The one screen shown while signed out. */
 export function SignInScreen() {
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session that ended by itself says so here, rather than leaving the user to guess.
+  const [error, setError] = useState<string | null>(() =>
+    takeSessionEnded() ? sessionEndedText : null,
+  );
   // Guards against a second attempt before the busy state has been drawn.
   const running = useRef(false);
   const screen = useScreenContext();

@@ -128,6 +128,14 @@ export const phone = {
     emitLink(url);
     await phone.settle();
   },
+  /** The user leaves the app for another; the system may report it more than once. */
+  leave() {
+    goTo('background');
+  },
+  /** How many listen for the app's comings and goings. */
+  get appListeners(): number {
+    return state.appListeners.size;
+  },
   /** The system ends the app's process; the tab stays. A later start may come with a link. */
   endProcess(initialLink: string | null = null) {
     state.appListeners.clear();

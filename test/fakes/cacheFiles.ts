@@ -130,7 +130,9 @@ export function nodeCacheFiles(
       // OkHttp's own client: no cookies, no Authorization, only what it adds by itself.
       const headers = { 'User-Agent': 'okhttp/4.12.0', 'Accept-Encoding': 'gzip' };
       sent.push(headers);
-      const request = http.get(url, { headers }, (res) => receive(res));
+      // OkHttp tries again on a pooled connection that the server has closed meanwhile; a
+      // connection of its own per download spares Node's agent that race.
+      const request = http.get(url, { headers, agent: false }, (res) => receive(res));
       // cancelDownloadAsync: Call.cancel(), which fails the read under way.
       const cancel = () => request.destroy(new Error('Canceled'));
       signal.addEventListener('abort', cancel, { once: true });

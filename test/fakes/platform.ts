@@ -21,3 +21,14 @@ export const http = {
     throw new TypeError('Network request failed');
   }),
 };
+
+const connectionListeners = new Set<() => void>();
+
+export const connectivity = {
+  onConnectionBack: (listener: () => void) => {
+    connectionListeners.add(listener);
+    return () => void connectionListeners.delete(listener);
+  },
+  /** The platform's word that the network may be back. */
+  connectionBack: () => [...connectionListeners].forEach((listener) => listener()),
+};

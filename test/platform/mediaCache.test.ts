@@ -70,6 +70,11 @@ const server = createServer((req, res) => {
     case '/v/my%20clip%7C1%5E.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       return void dribble(res, video);
+    case '/v/stalled.mp4':
+      // Half the file, then nothing more on a connection that stays open.
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      res.write(video.subarray(0, video.length / 2));
+      return;
     case '/v/cut.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       return void dribble(res, video, { cutAfter: 6 });
@@ -106,17 +111,19 @@ function download(
   {
     kind = 'video',
     freeBytes,
+    stallMs,
     signal = new AbortController().signal,
     onProgress = () => {},
   }: {
     kind?: MediaKind;
     freeBytes?: number;
+    stallMs?: number;
     signal?: AbortSignal;
     onProgress?: (p: DownloadProgress) => void;
   } = {},
 ) {
   const files = nodeCacheFiles(cacheDir, { freeBytes });
-  return createMediaCache(files).download({
+  return createMediaCache(files, Date.now, stallMs).download({
     url,
     kind,
     baseName: 'Five Facts About Honeybees',
@@ -251,6 +258,24 @@ describe('downloading a result file into the cache', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.at(-1)!.received).toBeLessThan(video.length);
     expect(filesLeft()).toEqual([]);
+  });
+
+  it('fails as a lost connection when no byte has come for the stall limit, leaving no file', async () => {
+    const started = Date.now();
+    const progress: DownloadProgress[] = [];
+    const error = await failure(
+      download(`${origin}/v/stalled.mp4`, { stallMs: 400, onProgress: (p) => progress.push(p) }),
+    );
+    expect(error).toMatchObject({ kind: 'connection' });
+    expect(progress.at(-1)!.received).toBeGreaterThan(0);
+    expect(progress.at(-1)!.received).toBeLessThanOrEqual(video.length / 2);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(filesLeft()).toEqual([]);
+  });
+
+  it('goes on while bytes keep coming, however long it takes in all', async () => {
+    const file = await download(`${origin}/v/bees.mp4`, { stallMs: 200 });
+    expect(readFileSync(fileURLToPath(file.uri))).toEqual(video);
   });
 
   it.each(['file:///data/data/com.brevolix.app/files/auth', 'ftp://127.0.0.1/v.mp4', 'not a url'])(

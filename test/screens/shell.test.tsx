@@ -5,7 +5,7 @@ import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
-import { libraryShows, loads, reloads } from '../fakes/shellScreens';
+import { createReloads, libraryShows, loads, reloads } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 
@@ -18,6 +18,7 @@ beforeEach(() => {
   libraryShows.value = null;
   loads.length = 0;
   reloads.mockClear();
+  createReloads.mockClear();
   account.mockReset().mockImplementation(async () => {
     loads.push('account');
     return readAccount({ email: 'demo@brevolix.test', credits_remaining: 40 });
@@ -51,19 +52,39 @@ describe('the home shell', () => {
     expect(tab('Library')).toBeSelected();
   });
 
-  it('reloads the library on every press of Library, and for nothing else', async () => {
+  it('reloads the tab pressed, each press once', async () => {
     await renderShell();
     await press('Library');
     expect(reloads).toHaveBeenCalledTimes(1);
     await press('Create');
+    expect(createReloads).toHaveBeenCalledTimes(1);
     await press('Account');
+    expect(account).toHaveBeenCalledTimes(2);
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(tab('Account')).toBeSelected();
     await press('Library');
     expect(reloads).toHaveBeenCalledTimes(2);
-    // The tabs stay alive: nothing loads again.
+    expect(createReloads).toHaveBeenCalledTimes(1);
+    expect(account).toHaveBeenCalledTimes(2);
+    // The tabs stay alive: none is made again.
+    expect(loads.filter((name) => name !== 'account')).toHaveLength(2);
+  });
+
+  it('joins a visit of Account to the load under way', async () => {
+    let answer = () => {};
+    account.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(readAccount({ credits_remaining: 40 }));
+        }),
+    );
+    await renderShell();
+    await press('Account');
     expect(account).toHaveBeenCalledTimes(1);
-    expect(loads).toHaveLength(3);
+    await act(async () => answer());
+    await press('Library');
+    await press('Account');
+    expect(account).toHaveBeenCalledTimes(2);
   });
 
   it('keeps typed text through a visit to another tab', async () => {
@@ -84,11 +105,15 @@ describe('the home shell', () => {
     expect(tab('Library')).toBeSelected();
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(reloads).toHaveBeenCalledWith({ toTop: true });
+    // The credits have changed.
+    expect(account).toHaveBeenCalledTimes(2);
   });
 
   it('puts a notice above the navigation bar, clear of its destinations', async () => {
-    account.mockRejectedValueOnce(new TypeError('Network request failed'));
     await renderShell();
+    account.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await press('Account');
+    await press('Library');
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
     const bar = closest(
       screen.getByTestId('bottom-navigation-bar').parent!,
