@@ -12,8 +12,10 @@ import { type Exchange, exchange, type RequestTimeLimits, requestTimeLimits } fr
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { type Account, readAccount } from './records/account';
+import { createBody, type CreateRequest } from './records/createRequest';
 import { type Job, readJob, readJobList } from './records/job';
 import { recordOf, type ServiceRecord } from './records/record';
+import { type ReviewRequest, reviewRequestOf } from './records/review';
 import { readTemplateList, type Template } from './records/template';
 import { readSessionRecord, sessionRecordText, type StoredSession } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
@@ -661,7 +663,24 @@ export class Api {
   async cancel(id: string): Promise<Job> {
     return readJob(await this.post(`jobs/${pathSegment(id)}/cancel`));
   }
+
+  /**
+   * Asks for a video. The service either starts it or, with status 428, asks for a review first,
+   * which is an outcome here rather than a failure; every other refusal fails as usual.
+   */
+  async create(request: CreateRequest): Promise<CreateOutcome> {
+    try {
+      await this.post('jobs', createBody(request));
+    } catch (error) {
+      const review = reviewRequestOf(error);
+      if (review === null) throw error;
+      return { kind: 'review', ...review };
+    }
+    return { kind: 'started' };
+  }
 }
+
+export type CreateOutcome = { kind: 'started' } | ({ kind: 'review' } & ReviewRequest);
 
 function asciiBytes(text: string): Uint8Array {
   return Uint8Array.from(text, (c) => c.charCodeAt(0));

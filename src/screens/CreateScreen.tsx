@@ -3,8 +3,8 @@ import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
-import type { ServiceRecord } from '../api/records/record';
-import { type Review, type ReviewRequest, reviewRequestOf } from '../api/records/review';
+import type { CreateRequest } from '../api/records/createRequest';
+import type { Review, ReviewRequest } from '../api/records/review';
 import { failureOf } from '../frame/failure';
 import { failureText, showNotice, useScreenContext } from '../frame/guard';
 import { sessionLost } from '../frame/signedIn';
@@ -49,21 +49,16 @@ const emptyForm: Form = {
 };
 
 /** The create request from the form as it is now; it does not validate. */
-function requestBody(form: Form): ServiceRecord {
-  const body: ServiceRecord = {
-    template_id: form.selectedTemplateId,
+function createRequest(form: Form): CreateRequest {
+  return {
+    templateId: form.selectedTemplateId ?? '',
     title: form.title.trim(),
-    [form.scriptMode ? 'script' : 'prompt']: form.topicOrScript.trim(),
+    text: { kind: form.scriptMode ? 'script' : 'topic', value: form.topicOrScript.trim() },
+    thumbnail: {
+      referenceUrl: form.referenceUrl.trim(),
+      customPrompt: form.thumbnailPrompt.trim(),
+    },
   };
-  const referenceUrl = form.referenceUrl.trim();
-  const customPrompt = form.thumbnailPrompt.trim();
-  if (referenceUrl || customPrompt) {
-    body.thumbnail = {
-      ...(referenceUrl ? { reference_url: referenceUrl } : {}),
-      ...(customPrompt ? { custom_prompt: customPrompt } : {}),
-    };
-  }
-  return body;
 }
 
 interface OpenSheet {
@@ -143,35 +138,35 @@ export function CreateScreen({
     onCreated();
   };
 
+  /** Sends the request; started, or the review it asks for, or its failure reported. */
+  const send = async (request: CreateRequest): Promise<void> => {
+    const outcome = await Api.instance.create(request).catch((error: unknown) => {
+      reportFailure(error, request.confirmation === undefined);
+      return null;
+    });
+    if (outcome === null) return;
+    if (outcome.kind === 'started') started();
+    else if (screen.shown) await confirmReview(outcome);
+  };
+
   const confirmReview = async ({ review, token }: ReviewRequest): Promise<void> => {
     const accepted = await openReview(review);
     if (accepted === null || token === null || !screen.shown) return;
-    const body: ServiceRecord = { ...requestBody(current.current), review_token: token };
-    if (accepted.length > 0) body.acknowledge = accepted;
-    try {
-      await Api.instance.post('jobs', body);
-    } catch (error) {
-      await reportFailure(error, false);
-      return;
-    }
-    started();
+    await send({ ...createRequest(current.current), confirmation: { token, accepted } });
   };
 
   /**
-   * Reports a failure of either request, or opens the review it asks for. Only the first
-   * request learns that the template needs a thumbnail style.
+   * Reports a failure of either request. Only the first request learns that the template needs
+   * a thumbnail style.
    */
-  const reportFailure = async (error: unknown, firstRequest: boolean): Promise<void> => {
+  const reportFailure = (error: unknown, firstRequest: boolean): void => {
     const failure = failureOf(error);
     if (failure.kind === 'lostSession') {
       sessionLost();
       return;
     }
     if (!screen.shown) return;
-    const review = reviewRequestOf(error);
-    if (review) {
-      await confirmReview(review);
-    } else if (failure.kind === 'timeout') {
+    if (failure.kind === 'timeout') {
       // The video may have started all the same: no second try, and Library tells.
       showNotice(screen, unansweredNotice);
       onMaybeCreated?.();
@@ -199,10 +194,7 @@ export function CreateScreen({
     Keyboard.dismiss();
     setBusy(true);
     try {
-      await Api.instance.post('jobs', requestBody(f));
-      started();
-    } catch (error) {
-      await reportFailure(error, true);
+      await send(createRequest(f));
     } finally {
       if (screen.shown) setBusy(false);
     }

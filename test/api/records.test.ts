@@ -1,6 +1,7 @@
 import { ApiException } from '../../src/api/errors';
 import { type Account, readAccount } from '../../src/api/records/account';
 import { type Job, readJob, readJobList } from '../../src/api/records/job';
+import { createBody, type CreateRequest } from '../../src/api/records/createRequest';
 import { readReview, type Review, reviewRequestOf } from '../../src/api/records/review';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readTemplateList, type Template } from '../../src/api/records/template';
@@ -243,5 +244,41 @@ describe('reading a review', () => {
     const request = reviewRequestOf(error);
     if (token === undefined) expect(request).toBeNull();
     else expect(request).toEqual({ review: empty, token });
+  });
+});
+
+describe('writing a create request', () => {
+  const base: CreateRequest = {
+    templateId: 'tpl_a',
+    title: 'Lights out',
+    text: { kind: 'topic', value: 'the blackout' },
+    thumbnail: { referenceUrl: '', customPrompt: '' },
+  };
+
+  it.each<[string, Partial<CreateRequest>, string]>([
+    ['a topic', {}, '{"template_id":"tpl_a","title":"Lights out","prompt":"the blackout"}'],
+    [
+      'a script with a reference link',
+      {
+        text: { kind: 'script', value: 'Line one.' },
+        thumbnail: { referenceUrl: 'https://youtu.be/x', customPrompt: '' },
+      },
+      '{"template_id":"tpl_a","title":"Lights out","script":"Line one.","thumbnail":{"reference_url":"https://youtu.be/x"}}',
+    ],
+    [
+      'a confirmation with nothing to accept',
+      { confirmation: { token: 't1', accepted: [] } },
+      '{"template_id":"tpl_a","title":"Lights out","prompt":"the blackout","review_token":"t1"}',
+    ],
+    [
+      'a confirmation with accepted points, in their order',
+      {
+        thumbnail: { referenceUrl: 'https://youtu.be/x', customPrompt: 'dark' },
+        confirmation: { token: 't1', accepted: ['b', 'a'] },
+      },
+      '{"template_id":"tpl_a","title":"Lights out","prompt":"the blackout","thumbnail":{"reference_url":"https://youtu.be/x","custom_prompt":"dark"},"review_token":"t1","acknowledge":["b","a"]}',
+    ],
+  ])('%s', (_name, change, json) => {
+    expect(JSON.stringify(createBody({ ...base, ...change }))).toBe(json);
   });
 });
