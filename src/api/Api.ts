@@ -1,5 +1,6 @@
 import type {
   AuthSession,
+  AuthSessionReservation,
   HttpClient,
   HttpRequest,
   RenewalLock,
@@ -38,6 +39,8 @@ export interface ApiPlatform {
   http: HttpClient;
   store: SecureStorage;
   openAuthSession: AuthSession;
+  /** Called at the tap, before the sign-in waits for anything; none on most platforms. */
+  reserveAuthSession?: AuthSessionReservation;
   randomBytes: (count: number) => Uint8Array;
   sha256: (bytes: Uint8Array) => Promise<Uint8Array>;
   /** Microseconds since the epoch. */
@@ -601,6 +604,16 @@ export class Api {
 
   /** Signs in through the system browser (authorisation code grant with PKCE S256). */
   async signIn(): Promise<void> {
+    // Before the first wait, while the tap still counts for the browser.
+    const reservation = this.platform.reserveAuthSession?.();
+    try {
+      await this.signInThroughBrowser();
+    } finally {
+      reservation?.release();
+    }
+  }
+
+  private async signInThroughBrowser(): Promise<void> {
     const clientId = await this.ensureClient();
     const attempt = await this.newAttempt(clientId);
     const challenge = base64Url(await this.platform.sha256(asciiBytes(attempt.verifier)));

@@ -1,13 +1,16 @@
 import * as WebBrowser from 'expo-web-browser';
 
 import { PlatformError } from './PlatformError';
-import type { AuthSession } from './types';
+import type { AuthSession, AuthSessionReservation } from './types';
 
 /**
  * The Custom Tab stays open after the session has ended (Android ends it whenever the app comes
  * to the front, by any way), and its return can start the app afresh: the sign-in waits for it.
  */
 export const resumableSignIn = true;
+
+/** A Custom Tab may open at any time: there is nothing to ready. */
+export const reserveAuthSession: AuthSessionReservation = () => ({ release() {} });
 
 export const openAuthSession: AuthSession = async (url, redirect) => {
   let result: WebBrowser.WebBrowserAuthSessionResult;

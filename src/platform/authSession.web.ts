@@ -1,6 +1,6 @@
 import { returnedUrl, takenMessage } from './authWindow';
 import { PlatformError } from './PlatformError';
-import type { AuthSession } from './types';
+import type { AuthSession, AuthSessionReservation } from './types';
 
 /** The sign-in window returns only to the page that opened it, while it waits. */
 export const resumableSignIn = false;
@@ -18,6 +18,34 @@ function features(): string {
   return `width=${width},height=${height},left=${left},top=${top},toolbar=no,menubar=no,location=yes`;
 }
 
+let reserved: Window | null = null;
+
+/**
+ * Browsers block a window that a page opens long after the tap that asked for it, and a sign-in
+ * first registers the app and computes its challenge. So the window opens blank at the tap, and
+ * the sign-in's address is loaded into it once it is known.
+ */
+export const reserveAuthSession: AuthSessionReservation = () => {
+  const popup = window.open('about:blank', windowName, features());
+  reserved = popup;
+  return {
+    release() {
+      if (reserved !== popup) return;
+      reserved = null;
+      popup?.close();
+    },
+  };
+};
+
+/** The window readied at the tap, now showing `url`; null when there is none still open. */
+function takeReserved(url: string): Window | null {
+  const popup = reserved;
+  reserved = null;
+  if (!popup || popup.closed) return null;
+  popup.location.replace(url);
+  return popup;
+}
+
 /**
  * A browser cannot hand a private-use scheme to the app, so sign-in runs in a window of its own
  * that comes back to the app's /oauth page. That page hands its address to this window; only the
@@ -25,7 +53,7 @@ function features(): string {
  */
 export const openAuthSession: AuthSession = (url, redirectUri) =>
   new Promise<string>((resolve, reject) => {
-    const popup = window.open(url, windowName, features());
+    const popup = takeReserved(url) ?? window.open(url, windowName, features());
     if (!popup) {
       reject(
         new PlatformError(

@@ -59,6 +59,12 @@ export interface SignOutChannel {
  */
 export type AuthSession = (url: string, redirectUri: string) => Promise<string>;
 
+/**
+ * Readies the browser for a sign-in while the user's tap still counts; the session opened next
+ * takes what it readied, and `release` gives back what none took.
+ */
+export type AuthSessionReservation = () => { release(): void };
+
 export interface VideoSize {
   width: number;
   height: number;

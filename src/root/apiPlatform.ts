@@ -3,7 +3,7 @@ import { randomBytes, sha256 } from '../platform/crypto';
 import { httpClient } from '../platform/http';
 import { redirectUri } from '../platform/redirectUri';
 import { renewalLock } from '../platform/renewalLock';
-import { openAuthSession, resumableSignIn } from '../platform/authSession';
+import { openAuthSession, reserveAuthSession, resumableSignIn } from '../platform/authSession';
 import { secureStore } from '../platform/secureStore';
 import { signOutChannel } from '../platform/signOutChannel';
 import type { ApiPlatform } from '../api/Api';
@@ -16,6 +16,7 @@ export function appPlatform(): ApiPlatform {
     http: httpClient,
     store: secureStore,
     openAuthSession,
+    reserveAuthSession,
     randomBytes,
     sha256,
     renewalLock,
