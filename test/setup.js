@@ -7,7 +7,7 @@ jest.mock('react-native-reanimated/src/initializers', () =>
   jest.requireActual('react-native-reanimated/src/initializers.ts'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => require('./fakes/bottomSheet'));
 
 jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('./fakes/platform').secureStore,

@@ -16,6 +16,8 @@ export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } 
 export { BusyButton } from './busyButton';
 export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fields';
 export { brandDialogStyle } from './overlays';
+export { InertView } from './inert';
+export { FocusableHeading } from './heading';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */

@@ -1,6 +1,6 @@
-import { useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
+import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
+import { type HostInstance, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { ServiceRecord } from '../api/records/record';
@@ -14,7 +14,6 @@ import {
   BusyButton,
   type FieldLines,
   FilledButton,
-  type GlyphName,
   palette,
   panelDecoration,
   spacing,
@@ -23,6 +22,7 @@ import {
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
+import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries, type TemplateEntry } from './create/templates';
 import { useLoad } from './shared/useLoad';
@@ -82,6 +82,8 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   const [thumbnailRequired, setThumbnailRequired] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetKey = useRef(0);
+  // Takes the focus back when the sheet closes. Paper types its ref as the View component.
+  const submitButton = useRef<View>(null);
 
   // The submission reads the form when it needs it: a change made while a request runs is
   // carried by the confirmation, which is built when the sheet closes.
@@ -227,17 +229,11 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               autoCapitalize="sentences"
               keyboardType="default"
             />
-            <SegmentedButtons
+            <SegmentedChoice
+              label="What you write"
               value={form.scriptMode ? 'script' : 'topic'}
-              onValueChange={(mode) => edit({ scriptMode: mode === 'script' })}
-              buttons={[
-                { value: 'topic', label: 'Topic', icon: 'creation' satisfies GlyphName },
-                {
-                  value: 'script',
-                  label: 'My script',
-                  icon: 'note-text-outline' satisfies GlyphName,
-                },
-              ]}
+              onChange={(mode) => edit({ scriptMode: mode === 'script' })}
+              segments={modes}
               style={styles.switch}
             />
             <BrandTextField
@@ -282,6 +278,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               busyLabel="Creating the video"
               onPress={() => void submit()}
               style={styles.submit}
+              touchableRef={submitButton}
             />
             <Text style={styles.note}>
               Next you see every setting and the credits it costs. Nothing is charged until you
@@ -290,7 +287,14 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
           </View>
         )}
       </ScrollView>
-      {sheet ? <ReviewSheet key={sheet.key} review={sheet.review} onClose={sheet.close} /> : null}
+      {sheet ? (
+        <ReviewSheet
+          key={sheet.key}
+          review={sheet.review}
+          onClose={sheet.close}
+          opener={submitButton as unknown as RefObject<HostInstance | null>}
+        />
+      ) : null}
     </>
   );
 }
@@ -299,6 +303,11 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
 function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
+
+const modes: readonly Segment<'topic' | 'script'>[] = [
+  { value: 'topic', label: 'Topic', icon: 'creation' },
+  { value: 'script', label: 'My script', icon: 'note-text-outline' },
+];
 
 // The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
 const topicLines: FieldLines = { min: 4, max: 8 };

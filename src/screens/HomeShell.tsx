@@ -5,16 +5,17 @@ import {
   createNativeStackNavigator,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Glyph, headerOptions, navigationTheme, palette } from '../brand';
+import { Glyph, headerOptions, InertView, navigationTheme, palette } from '../brand';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
 import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
+import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
@@ -30,14 +31,30 @@ export function HomeShell() {
   // Sheets cover the whole shell, the tab bar included; notices stay above them. Only the
   // signed-in side has sheets, so a signed-out start does not load them.
   return (
-    <BottomSheetModalProvider>
-      <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
-        <Stack.Navigator screenOptions={{ headerShown: false }}>
-          <Stack.Screen name="Home" component={TabsPage} />
-          <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
-        </Stack.Navigator>
-      </NavigationContainer>
-    </BottomSheetModalProvider>
+    <LayerHost>
+      <BottomSheetModalProvider>
+        <UnderLayers>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={TabsPage} />
+              <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </UnderLayers>
+      </BottomSheetModalProvider>
+    </LayerHost>
+  );
+}
+
+/**
+ * A tab's content: only the one shown takes focus and input and is read; the others stay alive
+ * as they were. It is also set aside while a page lies above the tabs.
+ */
+function ShownTab({ children }: { children: ReactNode }) {
+  return (
+    <InertView inert={!useIsFocused()} style={styles.fill}>
+      <ScreenBoundary>{children}</ScreenBoundary>
+    </InertView>
   );
 }
 
@@ -63,6 +80,8 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
     void library.current?.reload({ toTop: true });
+    // The focus was on the form, which is now set aside.
+    library.current?.focusHeading();
   }, [stack]);
   // Notices stand above the navigation bar while it is shown, not over its destinations.
   const [barHeight, setBarHeight] = useState<number | null>(null);
@@ -114,23 +133,23 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           listeners={{ tabPress: () => void library.current?.reload() }}
         >
           {() => (
-            <ScreenBoundary>
+            <ShownTab>
               <LibraryScreen ref={library} />
-            </ScreenBoundary>
+            </ShownTab>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="Create">
           {() => (
-            <ScreenBoundary>
+            <ShownTab>
               <CreateScreen onCreated={onCreated} />
-            </ScreenBoundary>
+            </ShownTab>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="Account">
           {() => (
-            <ScreenBoundary>
+            <ShownTab>
               <AccountScreen />
-            </ScreenBoundary>
+            </ShownTab>
           )}
         </Tabs.Screen>
       </Tabs.Navigator>
@@ -140,6 +159,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.canvas },
+  fill: { flex: 1 },
   bar: { backgroundColor: palette.surface },
   indicator: { backgroundColor: palette.accentMuted },
 });

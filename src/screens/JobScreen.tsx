@@ -1,5 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -105,8 +105,8 @@ export function JobScreen({ id }: { id: string }) {
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
 
-  const cancel = async () => {
-    const answer = await askCancel();
+  const cancel = async (opener: HostInstance | null) => {
+    const answer = await askCancel(opener);
     if (answer !== true || !screen.shown) return;
     setCancelling(true);
     const reply = await guard(screen, () => Api.instance.cancel(id));
@@ -139,7 +139,7 @@ export function JobScreen({ id }: { id: string }) {
             pageId={id}
             player={preparedPlayer}
             cancelling={cancelling}
-            onCancel={() => void cancel()}
+            onCancel={(opener) => void cancel(opener)}
             onCopyLink={copyLink}
           />
         </ScrollView>
@@ -163,15 +163,19 @@ function JobDetails({
   pageId: string;
   player: VideoPlayback | null;
   cancelling: boolean;
-  onCancel: () => void;
+  /** Given the button, which takes the focus back when the dialog closes. */
+  onCancel: (opener: HostInstance | null) => void;
   onCopyLink: (url: string) => void;
 }) {
+  // Paper types its ripple's ref as the View component itself.
+  const cancelButton = useRef<View>(null);
   const { title, status, progress, step, outputKind, error, script, canContinue } = job;
   const url = resultAddress(job.url);
   const color = statusColor(status);
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* Under the title bar's "Video", the page's one first-level heading. */}
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <View style={styles.statusLine}>
@@ -220,7 +224,12 @@ function JobDetails({
         </OutlinedButton>
       ) : null}
       {cancellableStatuses.has(status) ? (
-        <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={onCancel}>
+        <BrandTextButton
+          textColor={palette.danger}
+          disabled={cancelling}
+          touchableRef={cancelButton as RefObject<View>}
+          onPress={() => onCancel(cancelButton.current as unknown as HostInstance | null)}
+        >
           Cancel video
         </BrandTextButton>
       ) : null}

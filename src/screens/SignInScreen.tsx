@@ -55,7 +55,8 @@ export function SignInScreen() {
       <SignInBackdrop />
       <SafeAreaView style={styles.safe}>
         <View style={styles.column}>
-          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+          {/* The name beside it says what the icon shows. */}
+          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
           <Text style={styles.title} accessibilityRole="header">
             Brevolix
           </Text>

@@ -244,9 +244,9 @@ const scenes: Scene[] = [
         .spyOn(views.prototype, 'measureInWindow')
         .mockImplementation((report) => report(20, 120, 372, 56));
       await act(async () => {
-        fireEvent.press(screen.getByRole('combobox', { name: 'Template' }));
+        fireEvent.press(screen.getByRole('button', { name: /^Template, / }));
       });
-      expect(screen.getByRole('menuitem', { name: /Documentary/ })).toBeOnTheScreen();
+      expect(screen.getByRole('option', { name: /Documentary/ })).toBeOnTheScreen();
     },
   ],
   [

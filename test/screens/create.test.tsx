@@ -64,6 +64,11 @@ const pressButton = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
 };
+const chooseMode = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name }));
+  });
+};
 const sentBodies = () => post.mock.calls.map(([, body]) => JSON.stringify(body));
 
 describe('the template list', () => {
@@ -83,9 +88,9 @@ describe('the template list', () => {
     expect(screen.getByLabelText('Loading templates')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Title')).toBeNull();
     await act(async () => finish(twoTemplates));
-    expect(screen.getByRole('combobox', { name: 'Template' })).toHaveAccessibilityValue({
-      text: 'Explainer  ·  Vertical short',
-    });
+    expect(
+      screen.getByRole('button', { name: 'Template, Explainer  ·  Vertical short' }),
+    ).toBeOnTheScreen();
   });
 
   it.each<[string, () => Promise<ServiceRecord>, string | null]>([
@@ -124,7 +129,7 @@ describe('the create request', () => {
       'a script, with only a description for the thumbnail',
       async () => {
         type('Title', 'Lights out');
-        await pressButton('My script');
+        await chooseMode('My script');
         type('Script', 'Line one.\nLine two. ');
         type('Thumbnail description', ' a dark skyline ');
       },
@@ -183,16 +188,16 @@ describe('the create request', () => {
       lineHeight: 20,
     });
     expect(heights('Topic')).toEqual(lines(4, 8));
-    await pressButton('My script');
+    await chooseMode('My script');
     expect(heights('Script')).toEqual(lines(8, 20));
   });
 
   it('keeps the text when the mode changes', async () => {
     await renderForm();
     type('Topic', 'something');
-    await pressButton('My script');
+    await chooseMode('My script');
     expect(field('Script')).toHaveDisplayValue('something');
-    await pressButton('Topic');
+    await chooseMode('Topic');
     expect(field('Topic')).toHaveDisplayValue('something');
   });
 
@@ -201,7 +206,7 @@ describe('the create request', () => {
     ['My script', 'Script', 'script'],
   ])('validates in %s mode, naming it, and sends nothing', async (mode, text, word) => {
     await renderForm();
-    await pressButton(mode);
+    await chooseMode(mode);
     type('Title', '   ');
     type(text, 'something');
     await pressButton('Review and create');

@@ -31,7 +31,7 @@ async function prepared(media: { width?: number; height?: number; duration?: num
 async function renderBlock(player: FakePlayback) {
   const view = render(<PlayerBlock player={player} />);
   // The seek bar learns its width from its layout.
-  fireEvent(screen.getByRole('adjustable', { name: 'Seek' }), 'layout', {
+  fireEvent(screen.getByRole('slider', { name: 'Seek' }), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 24 } },
   });
   // The fade towards the state it was first drawn in.
@@ -98,7 +98,7 @@ describe('the player block', () => {
 });
 
 describe('the seek bar', () => {
-  const bar = () => screen.getByRole('adjustable', { name: 'Seek' });
+  const bar = () => screen.getByRole('slider', { name: 'Seek' });
   const touch = (name: string, pageX: number) =>
     act(async () => {
       fireEvent(bar(), name, { nativeEvent: { pageX, locationX: pageX - 10 } });

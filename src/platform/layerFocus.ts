@@ -1,0 +1,44 @@
+import { AccessibilityInfo, BackHandler, type HostInstance } from 'react-native';
+
+/** A drawn element: a host instance on Android, the element itself in the web build. */
+export type FocusTarget = HostInstance;
+
+/** Moves TalkBack's focus to the element; nothing when TalkBack is off. */
+export function moveFocusTo(target: FocusTarget | null | undefined): void {
+  if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+}
+
+/**
+ * What has the focus now, to give it back later. Android does not tell where TalkBack's focus
+ * is, so each layer is given its opener.
+ */
+export function focusedElement(): FocusTarget | null {
+  return null;
+}
+
+/**
+ * How a layer is spoken of when its title takes the focus: TalkBack has no role for a dialog or
+ * a list, so the title says it.
+ */
+export function layerTitleLabel(title: string, kind: 'dialog' | 'list'): string {
+  return `${title}, ${kind}`;
+}
+
+/**
+ * While a layer is open: the back key closes it instead of acting on the screens beneath (the
+ * latest listener is asked first, so the newest layer closes first). `trapTab` has no meaning on
+ * a touch screen.
+ */
+export function listenWhileOpen({
+  onClose,
+}: {
+  container: () => FocusTarget | null;
+  onClose: () => void;
+  trapTab: boolean;
+}): () => void {
+  const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
+    onClose();
+    return true;
+  });
+  return () => subscription.remove();
+}
