@@ -157,6 +157,7 @@ export function TemplatePicker({
             onPress={close}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             aria-hidden
           />
           <View

@@ -60,6 +60,7 @@ export function useCancelConfirmation(): [
             onPress={() => close(null)}
             accessible={false}
             focusable={false}
+            tabIndex={-1}
             aria-hidden
           />
           <View style={styles.place} pointerEvents="box-none">
