@@ -5,10 +5,14 @@ export type FocusTarget = HostInstance;
 const asElement = (target: FocusTarget | null | undefined): HTMLElement | null =>
   target instanceof HTMLElement ? target : null;
 
-/** Moves the keyboard's focus, and with it a screen reader's, to the element. */
+/**
+ * Moves the keyboard's focus, and with it a screen reader's, to the element, which is in view.
+ * The browser would otherwise scroll every box around it, the clipped ones too: a sheet still
+ * rising into place would be pushed up out of its own frame.
+ */
 export function moveFocusTo(target: FocusTarget | null | undefined): void {
   const element = asElement(target);
-  if (element?.isConnected) element.focus({ preventScroll: false });
+  if (element?.isConnected) element.focus({ preventScroll: true });
 }
 
 export function focusedElement(): FocusTarget | null {

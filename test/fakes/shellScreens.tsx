@@ -9,11 +9,7 @@ export const headingFocus = jest.fn();
 /** What the library draws, turned into text as the readers once did. */
 export const libraryShows: { value: unknown } = { value: null };
 
-export function LibraryScreen({
-  ref,
-}: {
-  ref?: Ref<{ reload(): void; focusHeading(): void }>;
-}) {
+export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void; focusHeading(): void }> }) {
   useImperativeHandle(ref, () => ({ reload: reloads, focusHeading: headingFocus }), []);
   useEffect(() => void loads.push('library'), []);
   return (

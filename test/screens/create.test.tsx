@@ -1,6 +1,6 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { AccessibilityInfo, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
@@ -10,7 +10,9 @@ import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { templateEntries } from '../../src/screens/create/templates';
+import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
+import { wait } from '../support/timers';
 
 // The library's mock of the sheet never closes; here a dismissed sheet closes as the real one.
 type MockModal = { props: { onDismiss?: () => void }; dismiss(): void };
@@ -111,6 +113,77 @@ describe('the template list', () => {
     await pressButton('Refresh');
     expect(templates).toHaveBeenCalledTimes(2);
     expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+  });
+});
+
+describe('the template list on Android', () => {
+  const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  type Sent = [{ props: Record<string, unknown> }, string];
+  // What TalkBack was sent to, by the props of each element (they hold the whole tree).
+  const sentTo = () =>
+    (focusEvents.mock.calls as unknown as Sent[]).map(([node, kind]) => [
+      kind,
+      node.props.role ?? node.props.accessibilityRole,
+      node.props.accessibilityLabel,
+    ]);
+  const picker = () => screen.getByRole('button', { name: /^Template, / });
+  const openList = async () => {
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow: Measure }, 'measureInWindow')
+      .mockImplementation((report) => report(20, 120, 372, 56));
+    await act(async () => {
+      fireEvent.press(picker());
+    });
+    await wait(100);
+  };
+  type Measure = (report: (x: number, y: number, w: number, h: number) => void) => void;
+
+  beforeEach(() => focusEvents.mockClear());
+
+  it('opens on the chosen entry, with TalkBack there and the entry marked as chosen', async () => {
+    await renderForm();
+    await openList();
+    const chosen = screen.getByRole('option', { name: 'Explainer  ·  Vertical short' });
+    expect(chosen).toBeSelected();
+    expect(screen.getByRole('option', { name: /^Documentary/ })).not.toBeSelected();
+    expect(sentTo().at(-1)).toEqual(['focus', 'option', 'Explainer  ·  Vertical short']);
+    expect(screen.getByLabelText('Templates, list')).toBeOnTheScreen();
+    expect(picker()).toBeExpanded();
+  });
+
+  it('closes on Back without a change, and TalkBack goes back to the picker', async () => {
+    await renderForm();
+    await openList();
+    await pressBack();
+    await wait(100);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(picker()).toHaveAccessibleName('Template, Explainer  ·  Vertical short');
+    expect(sentTo().at(-1)).toEqual(['focus', 'button', 'Template, Explainer  ·  Vertical short']);
+  });
+
+  it('chooses an entry, closes, and gives TalkBack back to the picker', async () => {
+    await renderForm();
+    await openList();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('option', { name: /^Documentary/ }));
+    });
+    await wait(100);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(picker()).toHaveAccessibleName('Template, Documentary  ·  landscape_16x9');
+    expect(sentTo().at(-1)?.[0]).toBe('focus');
+    expect(sentTo().at(-1)?.[1]).toBe('button');
+  });
+
+  it('is a radio group for the mode, one segment checked', async () => {
+    await renderForm();
+    // A group that TalkBack names, not one stop that would merge the two segments.
+    expect(screen.getByLabelText('What you write')).toHaveProp('role', 'radiogroup');
+    expect(screen.getByLabelText('What you write')).not.toHaveProp('accessible', true);
+    expect(screen.getByRole('radio', { name: 'Topic' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'My script' })).not.toBeChecked();
+    await chooseMode('My script');
+    expect(screen.getByRole('radio', { name: 'Topic' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'My script' })).toBeChecked();
   });
 });
 
@@ -344,6 +417,22 @@ describe('the review', () => {
     expect(screen.queryByText('Review your video')).toBeNull();
     expect(field('Title')).toHaveDisplayValue('Lights out');
     expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it("gives TalkBack's focus back to the button that opened the sheet", async () => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    replies = [review('tok-1')];
+    await fillAndSubmit();
+    focusEvents.mockClear();
+    await pressButton('Back');
+    await wait(100);
+    const [node, kind] = focusEvents.mock.calls.at(-1) as unknown as [
+      { props: Record<string, unknown> },
+      string,
+    ];
+    expect(kind).toBe('focus');
+    expect(node.props.accessibilityRole).toBe('button');
+    expect(node.props.accessibilityLabel).toBe('Review and create');
   });
 
   it('builds the confirmation from the form as it is when the sheet closes', async () => {

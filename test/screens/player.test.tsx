@@ -188,6 +188,38 @@ describe('the seek bar', () => {
     fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(player.seek).toHaveBeenLastCalledWith(0);
   });
+
+  it('is a slider that a keyboard reaches and moves: 5 s by the arrows, Home and End', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    expect(bar().props).toMatchObject({ focusable: true, tabIndex: 0 });
+    const press = (key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(bar(), 'keyDown', { nativeEvent: { key }, preventDefault });
+      return preventDefault.mock.calls.length > 0;
+    };
+    // Each step from where the last one left the player.
+    const steps: [string, number | null][] = [
+      ['ArrowRight', 5],
+      ['ArrowUp', 10],
+      ['ArrowLeft', 5],
+      ['ArrowDown', 0],
+      ['ArrowDown', 0],
+      ['End', 20],
+      ['ArrowRight', 20],
+      ['Home', 0],
+      ['a', null],
+    ];
+    for (const [key, to] of steps) {
+      player.seek.mockClear();
+      const taken = press(key);
+      expect([key, taken, player.seek.mock.calls.at(-1)?.[0] ?? null]).toEqual([
+        key,
+        to !== null,
+        to,
+      ]);
+    }
+  });
 });
 
 describe('the app going to the background', () => {

@@ -5,7 +5,7 @@ import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
-import { libraryShows, loads, reloads } from '../fakes/shellScreens';
+import { headingFocus, libraryShows, loads, reloads } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 
@@ -18,6 +18,7 @@ beforeEach(() => {
   libraryShows.value = null;
   loads.length = 0;
   reloads.mockClear();
+  headingFocus.mockClear();
   account.mockReset().mockImplementation(async () => {
     loads.push('account');
     return readAccount({ email: 'demo@brevolix.test', credits_remaining: 40 });
@@ -75,6 +76,27 @@ describe('the home shell', () => {
     expect(screen.getByDisplayValue('My first video')).toBeTruthy();
   });
 
+  it('hides the tabs not shown from TalkBack and touches, keeping what they hold', async () => {
+    await renderShell();
+    const title = () => screen.queryByLabelText('Title');
+    expect(title()).toBeNull();
+    expect(screen.getByLabelText('Title', { includeHiddenElements: true })).not.toBeVisible();
+    await press('Create');
+    expect(title()).toBeOnTheScreen();
+    fireEvent.changeText(title()!, 'Half typed');
+    expect(screen.queryByText('demo@brevolix.test')).toBeNull();
+    await press('Account');
+    expect(title()).toBeNull();
+    expect(screen.getByText('demo@brevolix.test')).toBeOnTheScreen();
+    const hidden = closest(
+      screen.getByLabelText('Title', { includeHiddenElements: true }),
+      (n) => n.props.importantForAccessibility === 'no-hide-descendants',
+    );
+    expect(hidden.props.pointerEvents).toBe('none');
+    await press('Create');
+    expect(screen.getByDisplayValue('Half typed')).toBeOnTheScreen();
+  });
+
   it('shows and reloads the library once a video was started', async () => {
     await renderShell();
     await press('Create');
@@ -84,6 +106,8 @@ describe('the home shell', () => {
     expect(tab('Library')).toBeSelected();
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(reloads).toHaveBeenCalledWith({ toTop: true });
+    // The focus was on the form, now set aside: it goes to the library's heading.
+    expect(headingFocus).toHaveBeenCalledTimes(1);
   });
 
   it('puts a notice above the navigation bar, clear of its destinations', async () => {

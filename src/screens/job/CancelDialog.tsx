@@ -62,6 +62,7 @@ export function useCancelConfirmation(): [
             focusable={false}
             tabIndex={-1}
             aria-hidden
+            testID="cancel-dialog-backdrop"
           />
           <View style={styles.place} pointerEvents="box-none">
             <View
