@@ -3,8 +3,14 @@ import { AccessibilityInfo, BackHandler, type HostInstance } from 'react-native'
 /** A drawn element: a host instance on Android, the element itself in the web build. */
 export type FocusTarget = HostInstance;
 
-/** Moves TalkBack's focus to the element; nothing when TalkBack is off. */
-export function moveFocusTo(target: FocusTarget | null | undefined): void {
+/**
+ * Moves TalkBack's focus to the element; nothing when TalkBack is off. TalkBack scrolls to what
+ * it focuses, so `reveal` (for the web's keyboard) changes nothing here.
+ */
+export function moveFocusTo(
+  target: FocusTarget | null | undefined,
+  _options: { reveal?: boolean } = {},
+): void {
   if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
 }
 

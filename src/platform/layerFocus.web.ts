@@ -6,13 +6,20 @@ const asElement = (target: FocusTarget | null | undefined): HTMLElement | null =
   target instanceof HTMLElement ? target : null;
 
 /**
- * Moves the keyboard's focus, and with it a screen reader's, to the element, which is in view.
+ * Moves the keyboard's focus, and with it a screen reader's, to the element, which is in view
+ * unless `reveal` asks for it to be brought there.
  * The browser would otherwise scroll every box around it, the clipped ones too: a sheet still
  * rising into place would be pushed up out of its own frame.
  */
-export function moveFocusTo(target: FocusTarget | null | undefined): void {
+export function moveFocusTo(
+  target: FocusTarget | null | undefined,
+  { reveal = false }: { reveal?: boolean } = {},
+): void {
   const element = asElement(target);
-  if (element?.isConnected) element.focus({ preventScroll: true });
+  if (!element?.isConnected) return;
+  element.focus({ preventScroll: true });
+  // An entry of a long list, moved to by the keys: its list scrolls to it, and no more.
+  if (reveal) element.scrollIntoView({ block: 'nearest' });
 }
 
 export function focusedElement(): FocusTarget | null {

@@ -254,6 +254,42 @@ describe('the app by keyboard alone', () => {
     await context.close();
   });
 
+  it('scrolls a long template list to the entry the keys move to', async () => {
+    const { context, page } = await openApp(browser());
+    // The stand-in's templates with 40 more after them: a list longer than its box.
+    await page.route('**/api/v1/templates*', async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.json()) as { results: unknown[] };
+      const more = Array.from({ length: 40 }, (_, i) => ({
+        id: `tpl_more_${i}`,
+        name: `More ${i + 1}`,
+        format_label: 'Vertical short',
+      }));
+      await route.fulfill({
+        response: reply,
+        json: { ...body, results: [...body.results, ...more] },
+      });
+    });
+    await signInByKeys(context, page);
+    await openTab(page, 'Create');
+    await tabTo(page, is('button', /^Template, /));
+    await page.keyboard.press('Enter');
+    await focusReaches(page, (f) => f.role === 'option', 'an entry');
+    const inView = async (name: RegExp) => {
+      const list = (await page.getByRole('listbox').boundingBox())!;
+      const entry = (await page.getByRole('option', { name }).boundingBox())!;
+      return entry.y >= list.y - 1 && entry.y + entry.height <= list.y + list.height + 1;
+    };
+    await expect(inView(/^More 40 /)).resolves.toBe(false);
+    await page.keyboard.press('End');
+    await focusReaches(page, is('option', 'More 40'), 'the last entry');
+    await expect(inView(/^More 40 /)).resolves.toBe(true);
+    await page.keyboard.press('Home');
+    await focusReaches(page, (f) => f.role === 'option' && !f.name.startsWith('More'), 'the first');
+    await expect(inView(/^More 40 /)).resolves.toBe(false);
+    await context.close();
+  });
+
   it('moves the seek bar by keys', async () => {
     const { context, page } = await signedIn();
     await openJob(page, finishedSeed);

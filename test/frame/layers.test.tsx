@@ -45,11 +45,12 @@ const dismissed: string[] = [];
 function renderLayers() {
   const record = (name: string) => dismissed.push(name);
   render(
+    // The layers stand beside what they cover, as the app's portals draw them.
     <LayerHost>
       <UnderLayers>
         <Text>The screen beneath</Text>
-        <Layer name="first" onDismissed={record} />
       </UnderLayers>
+      <Layer name="first" onDismissed={record} />
       <Layer name="second" onDismissed={record} />
     </LayerHost>,
   );
@@ -99,9 +100,12 @@ describe('a modal layer on Android', () => {
     await act(async () => jest.runOnlyPendingTimers());
     expect(dismissed).toEqual(['first']);
     expect(focusEvents).toHaveBeenCalledTimes(2);
-    expect(focusEvents.mock.calls[1][1]).toBe('focus');
-    // The opener, drawn under the screen beneath.
-    expect(focusEvents.mock.calls[1][0]).not.toBe(focusEvents.mock.calls[0][0]);
+    const [opener, kind] = focusEvents.mock.calls[1] as unknown as [
+      { props: Record<string, unknown> },
+      string,
+    ];
+    expect(kind).toBe('focus');
+    expect(opener.props.accessibilityRole).toBe('button');
   });
 
   it('closes the newest layer first on Back, and leaves the app only once none is open', async () => {

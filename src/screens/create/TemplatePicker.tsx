@@ -98,7 +98,7 @@ export function TemplatePicker({
 
   const moveTo = (index: number) => {
     setActive(index);
-    moveFocusTo(options.current[index]);
+    moveFocusTo(options.current[index], { reveal: true });
   };
 
   const onFieldKey = (event: KeyDownEvent) => {
