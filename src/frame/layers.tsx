@@ -51,16 +51,16 @@ export function UnderLayers({ children }: { children: ReactNode }) {
 
 const styles = StyleSheet.create({ fill: { flex: 1 } });
 
-// A layer's parts are drawn in a portal, after the layer itself: the focus waits for them.
+// A layer's parts are drawn in a portal after the layer itself, and what it gives the focus back
+// to takes input again only once the count has been drawn: the focus waits until it is taken.
 const focusTries = 30;
 
-function focusWhenDrawn(target: () => FocusTarget | null | undefined): () => void {
+/** Moves the focus to the element once it can take it, trying at each frame for a while. */
+export function focusWhenReady(target: () => FocusTarget | null | undefined): () => void {
   let tries = 0;
   let frame = 0;
   const attempt = () => {
-    const node = target();
-    if (node) moveFocusTo(node);
-    else if (++tries < focusTries) frame = requestAnimationFrame(attempt);
+    if (!moveFocusTo(target()) && ++tries < focusTries) frame = requestAnimationFrame(attempt);
   };
   frame = requestAnimationFrame(attempt);
   return () => cancelAnimationFrame(frame);
@@ -102,7 +102,7 @@ export function useModalLayer({
     if (!open) return;
     change(1);
     const returnTo = openerNow() ?? focusedElement();
-    const stopFocus = focusWhenDrawn(() => initialFocus.current);
+    const stopFocus = focusWhenReady(() => initialFocus.current);
     const stopKeys = listenWhileOpen({
       container: () => container.current,
       onClose: () => dismiss(),
@@ -113,7 +113,7 @@ export function useModalLayer({
       stopKeys();
       change(-1);
       // Once what lay beneath takes input again.
-      focusWhenDrawn(() => returnTo);
+      focusWhenReady(() => returnTo);
     };
   }, [open, change, container, initialFocus, trapTab]);
 }

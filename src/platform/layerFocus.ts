@@ -5,13 +5,16 @@ export type FocusTarget = HostInstance;
 
 /**
  * Moves TalkBack's focus to the element; nothing when TalkBack is off. TalkBack scrolls to what
- * it focuses, so `reveal` (for the web's keyboard) changes nothing here.
+ * it focuses, so `reveal` (for the web's keyboard) changes nothing here. Says whether there was
+ * an element to send it to.
  */
 export function moveFocusTo(
   target: FocusTarget | null | undefined,
   _options: { reveal?: boolean } = {},
-): void {
-  if (target) AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+): boolean {
+  if (!target) return false;
+  AccessibilityInfo.sendAccessibilityEvent(target, 'focus');
+  return true;
 }
 
 /**

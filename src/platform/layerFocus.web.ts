@@ -7,19 +7,21 @@ const asElement = (target: FocusTarget | null | undefined): HTMLElement | null =
 
 /**
  * Moves the keyboard's focus, and with it a screen reader's, to the element, which is in view
- * unless `reveal` asks for it to be brought there.
+ * unless `reveal` asks for it to be brought there; says whether it took the focus.
  * The browser would otherwise scroll every box around it, the clipped ones too: a sheet still
  * rising into place would be pushed up out of its own frame.
  */
 export function moveFocusTo(
   target: FocusTarget | null | undefined,
   { reveal = false }: { reveal?: boolean } = {},
-): void {
+): boolean {
   const element = asElement(target);
-  if (!element?.isConnected) return;
+  if (!element?.isConnected) return false;
   element.focus({ preventScroll: true });
   // An entry of a long list, moved to by the keys: its list scrolls to it, and no more.
   if (reveal) element.scrollIntoView({ block: 'nearest' });
+  // An element that is still inert, or not yet drawn, does not take it.
+  return document.activeElement === element;
 }
 
 export function focusedElement(): FocusTarget | null {

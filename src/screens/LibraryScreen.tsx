@@ -13,7 +13,8 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 import { Api } from '../api/Api';
 import type { Job } from '../api/records/job';
 import { useScreenContext } from '../frame/guard';
-import { focusedElement, moveFocusTo } from '../platform/layerFocus';
+import { focusWhenReady } from '../frame/layers';
+import { focusedElement } from '../platform/layerFocus';
 import { useJobPage } from './shared/jobPage';
 import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
@@ -71,8 +72,8 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 
   const heading = useRef<ComponentRef<typeof View>>(null);
   const focusHeading = useCallback(() => {
-    // After the tab switch has been drawn, when the library takes input again.
-    requestAnimationFrame(() => moveFocusTo(heading.current));
+    // Once the tab switch has been drawn and the library takes input again.
+    focusWhenReady(() => heading.current);
   }, []);
 
   useImperativeHandle(ref, () => ({ reload, focusHeading }), [reload, focusHeading]);
@@ -83,7 +84,7 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const openJob = useJobPage(() => {
     void load();
     const tile = opener.current;
-    requestAnimationFrame(() => moveFocusTo(tile));
+    focusWhenReady(() => tile);
   });
 
   return (
