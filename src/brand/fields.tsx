@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { useRef, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { growingInput } from './growingInput';
+import { useKeyboardReveal, type ViewNode } from './keyboardReveal';
 import { palette } from './palette';
 
 /** How many lines a multi-line field shows: at least `min`, growing with its text to `max`. */
@@ -52,11 +53,19 @@ export function BrandTextField({
 }: BrandTextFieldProps) {
   // Paper widens its outline to 2 px whenever it is focused or in error; we need to know which.
   const [focused, setFocused] = useState(false);
+  // The form around it keeps it above the keyboard, also as it grows with its text.
+  const box = useRef<ViewNode>(null);
+  const reveal = useKeyboardReveal();
   const inError = Boolean(error) || Boolean(errorText);
   const note = errorText ?? helperText;
 
   return (
-    <View>
+    <View
+      ref={box}
+      onLayout={() => {
+        if (focused && box.current) reveal.focused(box.current);
+      }}
+    >
       <TextInput
         placeholderTextColor={palette.textFaint}
         {...(lines ? { multiline: true, render: growingInput } : null)}
@@ -77,10 +86,12 @@ export function BrandTextField({
         ]}
         onFocus={(event) => {
           setFocused(true);
+          if (box.current) reveal.focused(box.current);
           onFocus?.(event);
         }}
         onBlur={(event) => {
           setFocused(false);
+          if (box.current) reveal.blurred(box.current);
           onBlur?.(event);
         }}
       />

@@ -16,6 +16,7 @@ export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } 
 export { BusyButton } from './busyButton';
 export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fields';
 export { brandDialogStyle } from './overlays';
+export { KeyboardScrollView, type KeyboardScrollViewProps } from './keyboardScroll';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */

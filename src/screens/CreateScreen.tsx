@@ -1,5 +1,5 @@
 import { useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -15,6 +15,7 @@ import {
   type FieldLines,
   FilledButton,
   type GlyphName,
+  KeyboardScrollView,
   palette,
   panelDecoration,
   spacing,
@@ -189,10 +190,12 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
 
   return (
     <>
-      <ScrollView
+      <KeyboardScrollView
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // Below the last field: the gap, the submit button and a margin.
+        keepBelow={spacing.sm + spacing.lg + submitHeight + spacing.sm}
       >
         <Text style={styles.heading} accessibilityRole="header">
           Create
@@ -289,7 +292,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
             </Text>
           </View>
         )}
-      </ScrollView>
+      </KeyboardScrollView>
       {sheet ? <ReviewSheet key={sheet.key} review={sheet.review} onClose={sheet.close} /> : null}
     </>
   );
@@ -303,6 +306,9 @@ function Label({ text }: { text: string }) {
 // The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
 const topicLines: FieldLines = { min: 4, max: 8 };
 const scriptLines: FieldLines = { min: 8, max: 20 };
+
+// The submit button's least height (BusyButton's).
+const submitHeight = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
