@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { growingInput } from './growingInput';
@@ -25,11 +25,13 @@ export type BrandTextFieldProps = Omit<TextInputProps, 'mode'> & {
 const lineHeight = 20;
 const linePadding = 14;
 
-/** The input's own heights for a number of lines, padding included. */
-function linesStyle({ min, max }: FieldLines) {
+/** The input's own heights for a number of lines, padding included, at the system's font scale. */
+function linesStyle({ min, max }: FieldLines, fontScale: number) {
+  // Android draws each line that much higher.
+  const line = lineHeight * Math.max(1, fontScale);
   return {
-    minHeight: min * lineHeight + 2 * linePadding,
-    maxHeight: max * lineHeight + 2 * linePadding,
+    minHeight: min * line + 2 * linePadding,
+    maxHeight: max * line + 2 * linePadding,
     paddingTop: linePadding,
     paddingBottom: linePadding,
   };
@@ -56,6 +58,7 @@ export function BrandTextField({
   // The form around it keeps it above the keyboard, also as it grows with its text.
   const box = useRef<ViewNode>(null);
   const reveal = useKeyboardReveal();
+  const { fontScale } = useWindowDimensions();
   const inError = Boolean(error) || Boolean(errorText);
   const note = errorText ?? helperText;
 
@@ -78,7 +81,7 @@ export function BrandTextField({
         // Paper gives the line height to the input.
         style={[styles.field, lines ? { lineHeight } : null, style]}
         // The heights go on the input itself, which grows within them and then scrolls.
-        contentStyle={[lines ? linesStyle(lines) : null, contentStyle]}
+        contentStyle={[lines ? linesStyle(lines, fontScale) : null, contentStyle]}
         outlineStyle={[
           styles.outline,
           { borderWidth: focused && !inError ? 1.5 : 1 },

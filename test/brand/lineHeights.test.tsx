@@ -8,6 +8,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import {
   DeviceEventEmitter,
   Platform,
+  ScrollView,
   StyleSheet,
   type TextStyle,
   View,
@@ -381,6 +382,46 @@ describe('large text on Android', () => {
   const cases = [1, 1.5, 2].flatMap((fontScale) =>
     scenes.map(([name, draw]) => [fontScale, name, draw] as const),
   );
+
+  it.each([1, 2])('lets the sign-in screen scroll at a font scale of %s', async (fontScale) => {
+    await phoneWith(fontScale);
+    signedIn.value = false;
+    renderInApp(<SignInScreen />);
+    let node: ReactTestInstance | null = screen.getByText('Sign in with Brevolix');
+    while (node && node.type !== ScrollView) node = node.parent;
+    expect(node).not.toBeNull();
+  });
+
+  it.each([
+    [1, 4 * 20 + 28, 8 * 20 + 28],
+    [1.5, 4 * 30 + 28, 8 * 30 + 28],
+    [2, 4 * 40 + 28, 8 * 40 + 28],
+  ])(
+    'gives a growing field the heights of its lines at a font scale of %s',
+    async (fontScale, minHeight, maxHeight) => {
+      await phoneWith(fontScale);
+      renderInApp(
+        <BrandTextField accessibilityLabel="Topic" lines={{ min: 4, max: 8 }} value="" />,
+      );
+      const input = StyleSheet.flatten(screen.getByLabelText('Topic').props.style) as ViewStyle;
+      expect({ min: input.minHeight, max: input.maxHeight }).toEqual({
+        min: minHeight,
+        max: maxHeight,
+      });
+    },
+  );
+
+  it.each([
+    // The job page's padding, the notice (one line of 20 grown by the scale), its margins and
+    // the bottom safe-area inset of renderInApp.
+    [1, 20 + 48 + 16 + 16],
+    [2, 20 + 68 + 16 + 16],
+  ])('leaves room for a notice at a font scale of %s', async (fontScale, room) => {
+    await phoneWith(fontScale);
+    await showJob({ status: 'queued' });
+    const list = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(room);
+  });
 
   it.each(cases)(
     'keeps every text inside its box at a font scale of %s: %s',
