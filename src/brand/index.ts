@@ -10,6 +10,7 @@ export { brandFonts, textColors, textSize, typeScale, type BrandTextVariant } fr
 export { spacing } from './spacing';
 export { BrandText, type BrandTextProps } from './text';
 export { headerOptions, navigationTheme } from './navigation';
+export { BackButton } from './backButton';
 export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';

@@ -234,11 +234,17 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
               value={form.scriptMode ? 'script' : 'topic'}
               onValueChange={(mode) => edit({ scriptMode: mode === 'script' })}
               buttons={[
-                { value: 'topic', label: 'Topic', icon: 'creation' satisfies GlyphName },
+                {
+                  value: 'topic',
+                  label: 'Topic',
+                  icon: 'creation' satisfies GlyphName,
+                  labelStyle: styles.segmentLabel,
+                },
                 {
                   value: 'script',
                   label: 'My script',
                   icon: 'note-text-outline' satisfies GlyphName,
+                  labelStyle: styles.segmentLabel,
                 },
               ]}
               style={styles.switch}
@@ -326,6 +332,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxs,
   },
   switch: { marginTop: spacing.md },
+  // Paper's segments are 38 high; the label's margins make them a touch area of 48.
+  segmentLabel: { marginVertical: 5 },
   submit: { marginTop: spacing.lg },
   note: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
 });

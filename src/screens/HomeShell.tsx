@@ -3,13 +3,14 @@ import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, useWindowDimensions } from 'react-native';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { headerOptions, navigationTheme, palette } from '../brand';
+import { BackButton, headerOptions, navigationTheme, palette } from '../brand';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
 import { JobScreen } from './JobScreen';
@@ -42,13 +43,19 @@ export function HomeShell() {
   );
 }
 
-// The back arrow is named after where it leads.
-const jobPageOptions = {
+// The back arrow is named after where it leads; on the web it is the app's own, of a finger's
+// size.
+const jobPageOptions = ({
+  navigation,
+}: NativeStackScreenProps<ShellRoutes, 'Job'>): NativeStackNavigationOptions => ({
   ...headerOptions(),
   headerShown: true,
   title: 'Video',
   headerBackTitle: 'Library',
-};
+  ...(Platform.OS === 'web'
+    ? { headerLeft: () => <BackButton to="Library" onPress={() => navigation.goBack()} /> }
+    : null),
+});
 
 function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
   return (
