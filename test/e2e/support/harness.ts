@@ -141,7 +141,17 @@ export const signInButton = (page: Page) =>
 
 /** Opens the sign-in popup from the sign-in screen. */
 export async function openSignIn(context: BrowserContext, page: Page): Promise<Page> {
-  const [popup] = await Promise.all([context.waitForEvent('page'), signInButton(page).click()]);
+  const opened = context.waitForEvent('page').catch(async (error: unknown) => {
+    // What the screen says instead, such as a blocked window.
+    const said = await page
+      .getByRole('alert')
+      .allInnerTexts()
+      .catch(() => []);
+    throw new Error(`no sign-in window opened; the screen says: ${said.join(' ') || 'nothing'}`, {
+      cause: error,
+    });
+  });
+  const [popup] = await Promise.all([opened, signInButton(page).click()]);
   await popup.waitForLoadState();
   return popup;
 }
