@@ -57,17 +57,21 @@ async function signedIn(viewport?: { width: number; height: number }) {
   return opened;
 }
 
+/** From the form with its template chosen: the review sheet, settled at its first height. */
+async function openReviewFromForm(page: Page) {
+  await page.getByLabel('Title', { exact: true }).fill('The lighthouse keepers');
+  await page.getByLabel('Topic', { exact: true }).fill('Three keepers who vanished in 1900');
+  await page.getByRole('button', { name: 'Review and create' }).click();
+  await page.getByText('Review your video').waitFor();
+  await page.waitForTimeout(600);
+}
+
 /** The review sheet for a video that asks for two points to be accepted. */
 async function openReview(page: Page) {
   await tab(page, 'Create').click();
   await page.getByRole('combobox', { name: 'Template' }).click();
   await page.getByRole('menuitem', { name: /^Mysteries and true crime/ }).click();
-  await page.getByLabel('Title', { exact: true }).fill('The lighthouse keepers');
-  await page.getByLabel('Topic', { exact: true }).fill('Three keepers who vanished in 1900');
-  await page.getByRole('button', { name: 'Review and create' }).click();
-  await page.getByText('Review your video').waitFor();
-  // Settled at its first height.
-  await page.waitForTimeout(600);
+  await openReviewFromForm(page);
 }
 
 /** The job page of the finished video, once its player is shown. */
@@ -118,14 +122,6 @@ describe('touch areas', () => {
     expect(small.filter(([, found]) => found.length > 0)).toEqual([]);
   });
 });
-
-async function openReviewFromForm(page: Page) {
-  await page.getByLabel('Title', { exact: true }).fill('The lighthouse keepers');
-  await page.getByLabel('Topic', { exact: true }).fill('Three keepers who vanished in 1900');
-  await page.getByRole('button', { name: 'Review and create' }).click();
-  await page.getByText('Review your video').waitFor();
-  await page.waitForTimeout(600);
-}
 
 describe('windows of other shapes', () => {
   let context: BrowserContext;
