@@ -1,5 +1,5 @@
 import { type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -15,6 +15,7 @@ import {
   type FieldLines,
   FilledButton,
   type GlyphName,
+  KeyboardScrollView,
   palette,
   panelDecoration,
   spacing,
@@ -210,13 +211,15 @@ export function CreateScreen({
 
   return (
     <>
-      <ScrollView
+      <KeyboardScrollView
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         // Pull-to-refresh works even when everything fits on the screen.
         alwaysBounceVertical
         refreshControl={refreshControl}
+        // Below the last field: the gap, the submit button and a margin.
+        keepBelow={spacing.sm + spacing.lg + submitHeight + spacing.sm}
       >
         <Text style={styles.heading} accessibilityRole="header">
           Create
@@ -261,11 +264,17 @@ export function CreateScreen({
               value={form.scriptMode ? 'script' : 'topic'}
               onValueChange={(mode) => edit({ scriptMode: mode === 'script' })}
               buttons={[
-                { value: 'topic', label: 'Topic', icon: 'creation' satisfies GlyphName },
+                {
+                  value: 'topic',
+                  label: 'Topic',
+                  icon: 'creation' satisfies GlyphName,
+                  labelStyle: styles.segmentLabel,
+                },
                 {
                   value: 'script',
                   label: 'My script',
                   icon: 'note-text-outline' satisfies GlyphName,
+                  labelStyle: styles.segmentLabel,
                 },
               ]}
               style={styles.switch}
@@ -319,7 +328,7 @@ export function CreateScreen({
             </Text>
           </View>
         )}
-      </ScrollView>
+      </KeyboardScrollView>
       {sheet ? <ReviewSheet key={sheet.key} review={sheet.review} onClose={sheet.close} /> : null}
     </>
   );
@@ -333,6 +342,9 @@ function Label({ text }: { text: string }) {
 // The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
 const topicLines: FieldLines = { min: 4, max: 8 };
 const scriptLines: FieldLines = { min: 8, max: 20 };
+
+// The submit button's least height (BusyButton's).
+const submitHeight = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
@@ -350,6 +362,8 @@ const styles = StyleSheet.create({
     marginBottom: spacing.xxs,
   },
   switch: { marginTop: spacing.md },
+  // Paper's segments are 38 high; the label's margins make them a touch area of 48.
+  segmentLabel: { marginVertical: 5 },
   submit: { marginTop: spacing.lg },
   note: { ...typeScale.footnote, color: palette.textSecondary, textAlign: 'center' },
 });

@@ -1,23 +1,25 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Glyph, headerOptions, navigationTheme, palette } from '../brand';
+import { BackButton, headerOptions, navigationTheme, palette } from '../brand';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
 import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
-import { type ShellRoutes, type ShellTabs, type TabScreenState, tabIcons } from './shellRoutes';
+import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
+import { railWidthFrom, ShellNavigation } from './ShellNavigation';
+import { ReadableWidth } from './shared/ReadableWidth';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
 const Tabs = createBottomTabNavigator<ShellTabs>();
@@ -41,18 +43,26 @@ export function HomeShell() {
   );
 }
 
-// The back arrow is named after where it leads.
-const jobPageOptions = {
+// The back arrow is named after where it leads; on the web it is the app's own, of a finger's
+// size.
+const jobPageOptions = ({
+  navigation,
+}: NativeStackScreenProps<ShellRoutes, 'Job'>): NativeStackNavigationOptions => ({
   ...headerOptions(),
   headerShown: true,
   title: 'Video',
   headerBackTitle: 'Library',
-};
+  ...(Platform.OS === 'web'
+    ? { headerLeft: () => <BackButton to="Library" onPress={() => navigation.goBack()} /> }
+    : null),
+});
 
 function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
   return (
     <ScreenBoundary>
-      <JobScreen id={route.params.id} />
+      <ReadableWidth>
+        <JobScreen id={route.params.id} />
+      </ReadableWidth>
     </ScreenBoundary>
   );
 }
@@ -73,49 +83,22 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
     void library.current?.reload({ toTop: true });
     void account.current?.reloadNow();
   }, []);
+  // A wide window has a rail at the side (Android 16 ignores the portrait lock there); the
+  // notices then stand at the bottom as on any screen without a bar.
+  const rail = useWindowDimensions().width >= railWidthFrom;
   // Notices stand above the navigation bar while it is shown, not over its destinations.
   const [barHeight, setBarHeight] = useState<number | null>(null);
-  useNoticeInset(useIsFocused() ? barHeight : null);
+  useNoticeInset(useIsFocused() && !rail ? barHeight : null);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <Tabs.Navigator
-        screenOptions={{ headerShown: false, lazy: false }}
-        tabBar={({ navigation, state, insets }) => (
-          <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-            <BottomNavigation.Bar
-              navigationState={state}
-              safeAreaInsets={insets}
-              style={styles.bar}
-              activeIndicatorStyle={styles.indicator}
-              getLabelText={({ route }) => route.name}
-              getAccessibilityLabel={({ route }) => route.name}
-              renderTouchable={({ key, route: _route, children, ...props }) => (
-                // The web build reads the selected tab from aria-selected alone.
-                <TouchableRipple
-                  key={key}
-                  {...props}
-                  aria-selected={props.accessibilityState?.selected}
-                >
-                  {children}
-                </TouchableRipple>
-              )}
-              renderIcon={({ route, color }) => (
-                <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
-              )}
-              onTabPress={({ route, preventDefault }) => {
-                const event = navigation.emit({
-                  type: 'tabPress',
-                  target: route.key,
-                  canPreventDefault: true,
-                });
-                if (event.defaultPrevented) preventDefault();
-                else
-                  navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-              }}
-            />
-          </View>
-        )}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarPosition: rail ? 'left' : 'bottom',
+        }}
+        tabBar={(props) => <ShellNavigation {...props} rail={rail} onBarHeight={setBarHeight} />}
       >
         <Tabs.Screen
           name="Library"
@@ -124,7 +107,9 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
         >
           {() => (
             <ScreenBoundary>
-              <LibraryScreen ref={library} />
+              <ReadableWidth>
+                <LibraryScreen ref={library} />
+              </ReadableWidth>
             </ScreenBoundary>
           )}
         </Tabs.Screen>
@@ -135,14 +120,18 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
         >
           {() => (
             <ScreenBoundary>
-              <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
+              <ReadableWidth>
+                <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
+              </ReadableWidth>
             </ScreenBoundary>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="Account" listeners={{ tabPress: () => void account.current?.reload() }}>
           {() => (
             <ScreenBoundary>
-              <AccountScreen ref={account} />
+              <ReadableWidth>
+                <AccountScreen ref={account} />
+              </ReadableWidth>
             </ScreenBoundary>
           )}
         </Tabs.Screen>
@@ -153,6 +142,4 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.canvas },
-  bar: { backgroundColor: palette.surface },
-  indicator: { backgroundColor: palette.accentMuted },
 });

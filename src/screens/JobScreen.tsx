@@ -1,5 +1,6 @@
 import { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -102,6 +103,11 @@ export function JobScreen({ id }: { id: string }) {
   });
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
+  // The page below the title bar, in which the player must fit whole, clear of the bottom inset.
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const bottomInset = useSafeAreaInsets().bottom;
+  const playerHeight =
+    pageHeight === null ? undefined : Math.max(0, pageHeight - bottomInset - 2 * spacing.xl);
 
   const cancel = async () => {
     const answer = await askCancel();
@@ -120,7 +126,10 @@ export function JobScreen({ id }: { id: string }) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+    >
       <ScrollView
         style={styles.screen}
         contentContainerStyle={[styles.content, clearance]}
@@ -138,6 +147,7 @@ export function JobScreen({ id }: { id: string }) {
             job={state.value}
             pageId={id}
             player={preparedPlayer}
+            playerHeight={playerHeight}
             cancelling={cancelling}
             onCancel={() => void cancel()}
             onCopyLink={copyLink}
@@ -154,6 +164,7 @@ function JobDetails({
   job,
   pageId,
   player,
+  playerHeight,
   cancelling,
   onCancel,
   onCopyLink,
@@ -162,6 +173,8 @@ function JobDetails({
   /** The id the page was opened with, for a record that lacks its own. */
   pageId: string;
   player: VideoPlayback | null;
+  /** The most the player may take of the page's height. */
+  playerHeight: number | undefined;
   cancelling: boolean;
   onCancel: () => void;
   onCopyLink: (url: string) => void;
@@ -190,7 +203,7 @@ function JobDetails({
       {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
       {player ? (
         <View style={styles.player}>
-          <PlayerBlock player={player} />
+          <PlayerBlock player={player} maxHeight={playerHeight} />
         </View>
       ) : null}
       {outputKind === 'script' && script ? (

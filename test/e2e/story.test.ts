@@ -159,7 +159,7 @@ describe('one video from start to finish', () => {
 
     // Back: the library reloads.
     const listsBeforeBack = await api('GET jobs');
-    await page.getByRole('link', { name: 'Library, back' }).click();
+    await page.getByRole('button', { name: 'Library, back' }).click();
     await page.getByRole('heading', { name: 'Library' }).waitFor();
     await tile(page, title).getByText('Ready').waitFor();
     await until(async () => (await api('GET jobs')) > listsBeforeBack, 'the library reloads');

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
@@ -115,10 +115,7 @@ describe('the home shell', () => {
     await press('Account');
     await press('Library');
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
-    const bar = closest(
-      screen.getByTestId('bottom-navigation-bar').parent!,
-      (n) => !!n.props.onLayout,
-    );
+    const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
     const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
     const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
@@ -128,6 +125,38 @@ describe('the home shell', () => {
       bottom: 96,
       paddingBottom: 0,
     });
+  });
+
+  it('puts the destinations in a rail beside a wide window, and notices at the bottom', async () => {
+    const windowOf = (width: number, height: number) => {
+      const metrics = { width, height, scale: 2.625, fontScale: 1 };
+      act(() =>
+        DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics }),
+      );
+    };
+    // A phone turned sideways: 600 and wider is a medium window.
+    windowOf(915, 412);
+    try {
+      account.mockRejectedValueOnce(new TypeError('Network request failed'));
+      await renderShell();
+      const rail = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      expect(StyleSheet.flatten(rail.props.style)).toMatchObject({ width: 80 });
+      await press('Account');
+      expect(tab('Account')).toBeSelected();
+      const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
+      const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
+      const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
+      // Above the bottom safe-area inset of renderInApp.
+      expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ bottom: 0, paddingBottom: 16 });
+
+      // Back to a phone in portrait: the bar below again.
+      windowOf(412, 915);
+      await act(async () => {});
+      const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ flexDirection: 'row' });
+    } finally {
+      windowOf(412, 915);
+    }
   });
 
   it('keeps the tabs working when a screen fails to draw, with one line in its place', async () => {

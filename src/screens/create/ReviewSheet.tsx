@@ -145,6 +145,9 @@ export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
     <BottomSheetModal
       ref={sheet}
       snapPoints={snapPoints}
+      // The heights are shares of the window below the status bar, so that at its highest the
+      // handle and the title stay clear of it.
+      topInset={insets.top}
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={Backdrop}
@@ -268,5 +271,6 @@ const styles = StyleSheet.create({
   },
   shortfall: { color: palette.danger },
   main: { marginTop: spacing.lg },
-  mainContent: { height: 50 },
+  // At least 50 high, and as high as a label that the system's font scale makes larger.
+  mainContent: { minHeight: 50 },
 });
