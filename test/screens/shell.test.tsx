@@ -137,10 +137,11 @@ describe('the home shell', () => {
     // A phone turned sideways: 600 and wider is a medium window.
     windowOf(915, 412);
     try {
-      account.mockRejectedValueOnce(new TypeError('Network request failed'));
       await renderShell();
       const rail = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
       expect(StyleSheet.flatten(rail.props.style)).toMatchObject({ width: 80 });
+      // The visit's reload fails: the account stays, and a notice says why.
+      account.mockRejectedValueOnce(new TypeError('Network request failed'));
       await press('Account');
       expect(tab('Account')).toBeSelected();
       const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
