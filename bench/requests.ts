@@ -1,4 +1,4 @@
-import type { Browser, Page, Request } from 'playwright-core';
+import type { Browser, Page, Request, Route } from 'playwright-core';
 
 import {
   back,
@@ -156,8 +156,108 @@ export async function measureRequests(browser: Browser, standIn: StandIn): Promi
   );
   await context.close();
 
+  rows.push(...(await tabVisits(browser, standIn)));
+  rows.push(...(await unreachable(browser, standIn)));
   rows.push(...(await videoRequests(browser, standIn)));
   return rows;
+}
+
+/** Each later selection of Account or Create loads its content once; Library's list too. */
+async function tabVisits(browser: Browser, standIn: StandIn): Promise<Row[]> {
+  await standIn.control('reset');
+  await standIn.control('settings', { jobSpeed: 0 });
+  const { context, page } = await signedIn(browser, standIn);
+  await tile(page, titles.finished).waitFor();
+  await sleep(300);
+  const before = await standIn.counts();
+  for (const name of ['Create', 'Account', 'Library', 'Create', 'Account', 'Library']) {
+    await page.getByRole('tab', { name }).click();
+    await sleep(300);
+  }
+  const after = await standIn.counts();
+  await context.close();
+  const added = (key: string) => (after.api[key] ?? 0) - (before.api[key] ?? 0);
+  const templates = added('GET templates');
+  const account = added('GET account');
+  return [
+    scenario(
+      'tabs: Create, Account, Library, twice',
+      templates + account + added('GET jobs'),
+      6,
+      `templates ${templates}, account ${account}, jobs ${added('GET jobs')}`,
+    ),
+  ];
+}
+
+/** At most `ceiling` requests: a bound, not the fewest the behaviour allows. */
+function bounded(figure: string, seen: number, ceiling: number): Row {
+  return {
+    group: 'requests',
+    figure,
+    value: `${seen} tries`,
+    baseline: `max ${ceiling}`,
+    ratio: seen <= ceiling ? 'within' : `+${seen - ceiling}`,
+    ok: seen <= ceiling,
+  };
+}
+
+const jobLoad = /^\/api\/v1\/jobs\/[^/]+$/;
+const isJobLoad = (url: URL) => jobLoad.test(url.pathname);
+
+/**
+ * The job page of a rendering job for 60 s without the service: the tries it makes meanwhile,
+ * and how soon the job as it is by then shows once the service can be reached again. Either
+ * the service answers 503 (the page learns of its return only by trying), or the phone has no
+ * network (the browser says when it is back).
+ */
+async function unreachable(browser: Browser, standIn: StandIn): Promise<Row[]> {
+  const rows: Row[] = [];
+  for (const offline of [false, true]) {
+    await standIn.control('reset');
+    await standIn.control('settings', { jobSpeed: 0 });
+    const { context, page } = await signedIn(browser, standIn);
+    await openJob(page, titles.running);
+    const progress = page.getByText(/^\d+%/);
+    await progress.waitFor();
+    const shownBefore = await progress.textContent();
+    const fresh = async () => (await progress.textContent()) !== shownBefore;
+    let tries = 0;
+    page.on('request', (request) => {
+      if (jobLoad.test(new URL(request.url()).pathname)) tries++;
+    });
+    const down = (route: Route) =>
+      route.fulfill({ status: 503, contentType: 'application/json', body: '{"error":"Down."}' });
+    // The page's clock stands still but for the steps, so the minute is a minute.
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 1000));
+    if (offline) await context.setOffline(true);
+    else await page.route(isJobLoad, down);
+    await steps(page, 1000, 60);
+    const during = tries;
+    await standIn.control('advance', { seconds: 20 });
+    if (offline) {
+      const started = Date.now();
+      await context.setOffline(false);
+      await until(fresh, 'the fresh job shows');
+      rows.push(bounded('job page, no network for 60 s', during, 4));
+      rows.push(note('… network back → fresh job shown', `${Date.now() - started} ms`));
+    } else {
+      await page.unroute(isJobLoad, down);
+      let seconds = 0;
+      while (!(await fresh()) && seconds < 120) {
+        await steps(page, 1000, 1);
+        seconds++;
+      }
+      rows.push(bounded('service unreachable for 60 s, job page open', during, 4));
+      rows.push(note('… service back → fresh job shown', `${seconds} s`));
+    }
+    await context.close();
+  }
+  return rows;
+}
+
+/** A figure with nothing to hold it against. */
+function note(figure: string, value: string): Row {
+  return { group: 'requests', figure, value, baseline: '-', ratio: '-', ok: true };
 }
 
 /** The video is fetched by the player only, without the access token. */

@@ -90,3 +90,165 @@ export function unlistedPermissions(
     .map((entry) => entry.name);
   return [...new Set(asked)].filter((name) => !allowed.includes(name)).sort();
 }
+
+/** The files that decide a release build's plain http: null for a file that is not there. */
+export interface CleartextFiles {
+  mainManifest: string;
+  releaseManifest: string | null;
+  /** The network security configuration the release manifest names. */
+  config: string | null;
+}
+
+const attribute = (xml: string, name: string) =>
+  new RegExp(`${name}="([^"]*)"`).exec(xml)?.[1] ?? null;
+
+/**
+ * What is wrong with a release build's plain http, for a service at plain http on `host` (null
+ * when it uses https): none at all, or only to that host.
+ */
+export function cleartextProblems(host: string | null, files: CleartextFiles): string[] {
+  const problems: string[] = [];
+  if (attribute(files.mainManifest, 'android:usesCleartextTraffic') === 'true') {
+    problems.push('the main manifest allows plain http to every host (usesCleartextTraffic)');
+  }
+  const named = files.releaseManifest
+    ? attribute(files.releaseManifest, 'android:networkSecurityConfig')
+    : null;
+  if (host === null) {
+    if (named !== null)
+      problems.push(`the service uses https, yet the release build names ${named}`);
+    return problems;
+  }
+  if (named === null || files.config === null) {
+    return [
+      ...problems,
+      `the release build has no network security configuration: it cannot reach ${host} over plain http`,
+    ];
+  }
+  const base = /<base-config\b[^>]*>/.exec(files.config)?.[0] ?? '';
+  if (attribute(base, 'cleartextTrafficPermitted') !== 'false') {
+    problems.push('its base-config does not refuse plain http elsewhere');
+  }
+  const domainConfigs = [
+    ...files.config.matchAll(/<domain-config\b([^>]*)>([\s\S]*?)<\/domain-config>/g),
+  ];
+  const allowed = domainConfigs
+    .filter(([, attributes]) => attribute(attributes, 'cleartextTrafficPermitted') === 'true')
+    .flatMap(([, , body]) =>
+      [...body.matchAll(/<domain\b([^>]*)>([^<]*)<\/domain>/g)].map(
+        ([, attributes, name]) =>
+          `${name.trim()}${attribute(attributes, 'includeSubdomains') === 'true' ? ' and its subdomains' : ''}`,
+      ),
+    );
+  if (allowed.length !== 1 || allowed[0] !== host) {
+    problems.push(
+      `it allows plain http to ${allowed.length ? allowed.join(', ') : 'no host'}, not to ${host} alone`,
+    );
+  }
+  return problems;
+}
+
+/** A style of the generated project's styles.xml, with its items by name. */
+export interface ThemeStyle {
+  name: string;
+  parent: string;
+  items: Record<string, string>;
+}
+
+/** What the generated project says about the window's look before and after the first frame. */
+export interface AndroidLook {
+  styles: ThemeStyle[];
+  colors: Record<string, string>;
+  strings: Record<string, string>;
+  /** The theme the main activity starts in. */
+  activityTheme: string;
+  /** The splash logo of each density: the app's own, the project template's, or none. */
+  splashLogos: Record<string, 'own' | 'template' | 'missing'>;
+}
+
+const styleName = (reference: string) => reference.replace(/^@style\//, '');
+
+/** A colour resource or literal as red, green, blue and alpha (0–255); null when unknown. */
+function colourOf(value: string | undefined, colors: Record<string, string>) {
+  const literal = value?.startsWith('@color/') ? colors[value.slice('@color/'.length)] : value;
+  const hex = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(literal ?? '')?.[1];
+  if (!hex) return null;
+  const n = Number.parseInt(hex, 16);
+  const alpha = hex.length === 8 ? (n >>> 24) & 0xff : 0xff;
+  return { red: (n >> 16) & 0xff, green: (n >> 8) & 0xff, blue: n & 0xff, alpha };
+}
+
+/** WCAG's relative luminance of an opaque colour. */
+function luminance({ red, green, blue }: { red: number; green: number; blue: number }): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue);
+}
+
+/**
+ * A dark navigation bar with light buttons on every Android version: night mode at start
+ * (expo-system-ui), from which React Native picks the bar's scrim and buttons once it runs,
+ * and a dark bar without light-bar buttons in the app's theme for the frames before that.
+ */
+export function systemBarProblems(look: AndroidLook): string[] {
+  const problems: string[] = [];
+  const style = look.strings.expo_system_ui_user_interface_style;
+  if (style !== 'dark') {
+    problems.push(
+      `expo-system-ui's interface style is ${style === undefined ? 'missing' : `"${style}"`}, ` +
+        'not "dark": React Native would take the navigation bar from the system setting',
+    );
+  }
+  const appTheme = look.styles.find((s) => s.name === 'AppTheme');
+  const bar = colourOf(appTheme?.items['android:navigationBarColor'], look.colors);
+  if (!bar || bar.alpha < 0xff || luminance(bar) > 0.05) {
+    problems.push(
+      `AppTheme's android:navigationBarColor is ${appTheme?.items['android:navigationBarColor'] ?? 'missing'}, not an opaque dark colour`,
+    );
+  }
+  if (appTheme?.items['android:windowLightNavigationBar'] === 'true') {
+    problems.push('AppTheme asks for dark buttons on the navigation bar');
+  }
+  return problems;
+}
+
+/** The densities whose splash logo the generated project must hold. */
+export const splashDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/**
+ * The splash on every version: the activity starts in a splash theme (drawn by the system from
+ * Android 12 on, by the compat library before) with the app's icon on the canvas colour, and
+ * then turns to the app's theme.
+ */
+export function splashProblems(look: AndroidLook, canvas: string): string[] {
+  const problems: string[] = [];
+  const splash = look.styles.find((s) => s.name === styleName(look.activityTheme));
+  if (!splash || splash.parent !== 'Theme.SplashScreen') {
+    return [`MainActivity starts in ${look.activityTheme || 'no theme'}, not a splash theme`];
+  }
+  const background = colourOf(splash.items.windowSplashScreenBackground, look.colors);
+  const wanted = colourOf(canvas, {});
+  if (!background || !wanted || JSON.stringify(background) !== JSON.stringify(wanted)) {
+    problems.push(
+      `the splash background is ${splash.items.windowSplashScreenBackground ?? 'missing'}, not ${canvas}`,
+    );
+  }
+  if (splash.items.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo') {
+    problems.push(
+      `the splash icon is ${splash.items.windowSplashScreenAnimatedIcon ?? 'missing'}, not @drawable/splashscreen_logo`,
+    );
+  }
+  if (splash.items.postSplashScreenTheme !== '@style/AppTheme') {
+    problems.push(`after the splash the theme is ${splash.items.postSplashScreenTheme ?? 'unset'}`);
+  }
+  for (const density of splashDensities) {
+    const logo = look.splashLogos[density] ?? 'missing';
+    if (logo !== 'own')
+      problems.push(
+        `the ${density} splash logo is ${logo === 'template' ? "the template's placeholder" : 'missing'}`,
+      );
+  }
+  return problems;
+}

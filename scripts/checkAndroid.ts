@@ -5,7 +5,11 @@
 //   4. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
 //      filter, backup off (with SecureStore's values kept out of device transfers), portrait,
 //      a dark theme, no permission beyond the app's own list, and storage writes only up to
-//      Android 10.
+//      Android 10; and resources that give a dark navigation bar with light buttons from the
+//      first frame and the app's icon on the canvas as the splash, on every Android version;
+//   5. a release build allows plain http to nothing, or, for a service at plain http on a
+//      private network, to that host alone; checked for the configured address, and once more
+//      for one at plain http when the configured one uses https.
 // The export and prebuild work in temporary directories, which are removed afterwards.
 //   npm run check:android
 import { spawnSync } from 'node:child_process';
@@ -16,13 +20,25 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
-import { checkCallbackScheme, defaultCallbackScheme } from '../src/config/validate.js';
+import { palette } from '../src/brand/palette';
 import {
+  androidCleartextHost,
+  checkCallbackScheme,
+  defaultCallbackScheme,
+  defaultServiceBaseUrl,
+} from '../src/config/validate.js';
+import {
+  type AndroidLook,
+  cleartextProblems,
   doctorProblems,
   type LinkedModule,
   nativeModuleProblems,
   type PermissionEntry,
   permissionsOf,
+  splashDensities,
+  splashProblems,
+  systemBarProblems,
+  type ThemeStyle,
   unlistedPermissions,
 } from './androidChecks';
 
@@ -55,21 +71,21 @@ function pass(message: string): void {
 const offline = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
 
 /** Runs a tool of the project; gives its status and output. */
-function run(tool: string, args: string[], cwd = root) {
+function run(tool: string, args: string[], cwd = root, env: Record<string, string> = {}) {
   const result = spawnSync(bin(tool), args, {
     cwd,
     encoding: 'utf8',
     maxBuffer: 64 * 1024 * 1024,
-    env: offline,
+    env: { ...offline, ...env },
   });
   if (result.error) fail(`${tool} ${args[0]} could not start: ${result.error.message}`);
   return { status: result.status, output: result.stdout + result.stderr, stdout: result.stdout };
 }
 
 /** Runs the expo CLI offline; returns how long it took, in seconds. */
-function expo(args: string[], cwd: string): string {
+function expo(args: string[], cwd: string, env: Record<string, string> = {}): string {
   const started = Date.now();
-  const result = run('expo', args, cwd);
+  const result = run('expo', args, cwd, env);
   if (result.status !== 0) {
     process.stderr.write(result.output);
     fail(`expo ${args.join(' ')} exited with ${result.status}`);
@@ -296,6 +312,85 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
     fail(`AppTheme's parent is "${parent}", not a dark theme`);
   }
   pass(`AppTheme is dark (${parent})`);
+
+  const look = await androidLook(main, activity.$['android:theme'] ?? '');
+  const bars = systemBarProblems(look);
+  if (bars.length > 0) fail(`navigation bar:\n  ${bars.join('\n  ')}`);
+  pass('navigation bar dark with light buttons, from the first frame (night mode, AppTheme)');
+  const splash = splashProblems(look, canvas);
+  if (splash.length > 0) fail(`splash:\n  ${splash.join('\n  ')}`);
+  pass(`splash: the app's icon on ${canvas}, in ${splashDensities.length} densities`);
+  checkCleartext(project, process.env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl);
+}
+
+const readIfThere = (file: string) => (fs.existsSync(file) ? fs.readFileSync(file, 'utf8') : null);
+
+/** Plain http in the release build of a project prebuilt for `serviceBaseUrl`. */
+function checkCleartext(project: string, serviceBaseUrl: string, note = ''): void {
+  const app = path.join(project, 'android', 'app', 'src');
+  const releaseManifest = readIfThere(path.join(app, 'release', 'AndroidManifest.xml'));
+  const named = /android:networkSecurityConfig="@xml\/([^"]+)"/.exec(releaseManifest ?? '')?.[1];
+  const host = androidCleartextHost(serviceBaseUrl);
+  const problems = cleartextProblems(host, {
+    mainManifest: fs.readFileSync(path.join(app, 'main', 'AndroidManifest.xml'), 'utf8'),
+    releaseManifest,
+    config: named ? readIfThere(path.join(app, 'release', 'res', 'xml', `${named}.xml`)) : null,
+  });
+  if (problems.length > 0) fail(`plain http for ${serviceBaseUrl}: ${problems.join('; ')}`);
+  pass((host === null ? 'no plain http in release builds' : `plain http to ${host} alone`) + note);
+}
+
+/** A service at plain http on a private network, for the build whose address uses https. */
+const privateHttpAddress = 'http://192.168.1.20:8765';
+
+function checkPrivateHttp(tmp: string): void {
+  if (androidCleartextHost(process.env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl) !== null) {
+    return;
+  }
+  const project = path.join(tmp, 'project');
+  fs.rmSync(path.join(project, 'android'), { recursive: true, force: true });
+  const took = expo(['prebuild', '--platform', 'android', '--no-install'], project, {
+    BREVOLIX_SERVICE_URL: privateHttpAddress,
+  });
+  checkCleartext(project, privateHttpAddress, ` in a build for ${privateHttpAddress} (${took})`);
+}
+
+// The colour behind every screen, which the splash shows too.
+const canvas = palette.canvas;
+
+/** The resource values that decide the window's look, read from the generated project. */
+async function androidLook(main: string, activityTheme: string): Promise<AndroidLook> {
+  const values = path.join(main, 'res', 'values');
+  const read = (file: string) =>
+    AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(values, file) });
+  const byName = (items: { $: { name: string }; _?: string }[] | undefined) =>
+    Object.fromEntries((items ?? []).map((item) => [item.$.name, item._ ?? '']));
+  const styles = (await read('styles.xml')).resources.style ?? [];
+  const template = path.join(root, 'node_modules', 'expo', 'template.tgz');
+  const logo = (density: string) => `res/drawable-${density}/splashscreen_logo.png`;
+  return {
+    styles: styles.map((style): ThemeStyle => ({
+      name: style.$.name,
+      parent: style.$.parent ?? '',
+      items: byName(style.item),
+    })),
+    colors: byName((await read('colors.xml')).resources.color),
+    strings: byName((await read('strings.xml')).resources.string),
+    activityTheme,
+    splashLogos: Object.fromEntries(
+      splashDensities.map((density) => {
+        const file = path.join(main, logo(density));
+        if (!fs.existsSync(file)) return [density, 'missing'];
+        // The project template ships a placeholder under the same name.
+        const placeholder = spawnSync(
+          'tar',
+          ['-xzOf', template, `package/android/app/src/main/${logo(density)}`],
+          { maxBuffer: 16 * 1024 * 1024 },
+        ).stdout;
+        return [density, placeholder?.equals(fs.readFileSync(file)) ? 'template' : 'own'];
+      }),
+    ),
+  };
 }
 
 async function main(): Promise<void> {
@@ -306,6 +401,7 @@ async function main(): Promise<void> {
     checkDoctor();
     checkHermesBundle(tmp);
     await checkManifest(tmp, linked);
+    checkPrivateHttp(tmp);
   } finally {
     fs.rmSync(tmp, { recursive: true, force: true });
   }

@@ -6,6 +6,7 @@ import { errors, Provider, type Configuration, type InteractionResults } from 'o
 import { readBody, sendJson } from '../http';
 import { DEMO_ACCOUNT, DENIED_DESCRIPTION } from './demoAccount';
 import { renderInteractionPage } from './interactionPage';
+import { memoryStore } from './memoryStore';
 
 export { DEMO_ACCOUNT, DENIED_DESCRIPTION } from './demoAccount';
 
@@ -148,6 +149,7 @@ export function createAuthServer(options: AuthServerOptions): AuthServer {
       RefreshToken: 30 * 24 * 3600,
     },
     clockTolerance: 0,
+    adapter: memoryStore(),
     jwks: freshSigningKeys(),
     cookies: {
       keys: [randomBytes(32).toString('base64url')],

@@ -1,21 +1,31 @@
 import type {
   AuthSession,
   HttpClient,
-  HttpReply,
   HttpRequest,
   RenewalLock,
   SecureStorage,
+  SignOutChannel,
 } from '../platform/types';
+import { PlatformError } from '../platform/PlatformError';
 import { ApiException, SignedOut } from './errors';
+import { type Exchange, exchange, type RequestTimeLimits, requestTimeLimits } from './exchange';
 import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { type Account, readAccount } from './records/account';
 import { type Job, readJob, readJobList } from './records/job';
 import { recordOf, type ServiceRecord } from './records/record';
 import { readTemplateList, type Template } from './records/template';
-import { readReplyBytes } from './replyBody';
 import { readSessionRecord, sessionRecordText, type StoredSession } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
+import {
+  attemptText,
+  isStale,
+  type Misses,
+  missesText,
+  readAttempt,
+  readMisses,
+  type SignInAttempt,
+} from './signInAttempt';
 import { decodeByContentType, decodeUtf8 } from './text';
 import { type TokenValues, tokenValues } from './tokenReply';
 
@@ -34,18 +44,34 @@ export interface ApiPlatform {
   renewalLock?: RenewalLock;
   /** Replaces `renewalTimeLimitMs`. */
   renewalTimeLimitMs?: number;
+  /** Where the user's sign-out is told to the other instances that share the store. */
+  signOutChannel?: SignOutChannel;
+  /**
+   * The browser can still return after its session has ended, and after the app's process has
+   * (Android's Custom Tab): the attempt then waits for its return, and is stored meanwhile.
+   */
+  resumableSignIn?: boolean;
+  /** Replaces `requestTimeLimits`. */
+  requestTimeLimits?: RequestTimeLimits;
 }
 
 /**
- * How long calls wait for a renewal of the session. Android's HTTP client has no time-outs and
- * every call that finds the session expired waits on the one renewal, so a token request that
- * never answers would hold them all. Past the limit they fail as a lost connection and the next
- * call renews again. Other calls have no limit: a slow reply is still a reply.
+ * How long calls wait for a renewal of the session, which may take more than one request (the
+ * turn of another tab, then the token request). Every call that finds the session expired
+ * waits on the one renewal; past the limit they fail as a lost connection and the next call
+ * renews again.
  */
 export const renewalTimeLimitMs = 30_000;
 
 const authKey = 'auth';
 const clientIdKey = 'client_id';
+const attemptKey = 'sign_in_attempt';
+const missesKey = 'sign_in_misses';
+
+/** Shown after the second sign-in in a row that ended without a return. */
+export const freshStartMessage = 'Sign-in did not finish. The next attempt starts afresh.';
+/** The sign-ins in a row without a return after which the next one registers anew. */
+const missesBeforeFreshStart = 2;
 
 /** Bytes in base64url without padding. */
 export function base64Url(bytes: Uint8Array): string {
@@ -59,10 +85,9 @@ export function base64Url(bytes: Uint8Array): string {
   return out;
 }
 
-async function readJsonObject(reply: HttpReply): Promise<ServiceRecord> {
-  const bytes = await readReplyBytes(reply);
-  if (bytes === null) throw new TypeError('The reply is too large');
-  const text = decodeByContentType(bytes, reply.headers.get('content-type'));
+function readJsonObject(reply: Exchange): ServiceRecord {
+  if (reply.bytes === null) throw new TypeError('The reply is too large');
+  const text = decodeByContentType(reply.bytes, reply.headers.get('content-type'));
   const record = recordOf(JSON.parse(text));
   if (record === null) throw new TypeError('Expected a JSON object');
   return record;
@@ -110,9 +135,26 @@ export class Api {
   /** Writes and deletes of the stored session, one after the other, in the order asked. */
   private storeTurn: Promise<void> = Promise.resolve();
 
+  /** The sign-in waiting for its return from the browser. */
+  private attempt: SignInAttempt | null = null;
+  /** The sign-in whose return has come, while its code is exchanged. */
+  private finishing: { state: string; done: Promise<void> } | null = null;
+  private readonly signedOutElsewhere = new Set<() => void>();
+
   constructor(private readonly platform: ApiPlatform) {
     this.store = platform.store;
     this.http = platform.http;
+    platform.signOutChannel?.listen(() => {
+      // The record is gone already: the other instance removed it.
+      this.endSession();
+      this.signedOutElsewhere.forEach((listener) => listener());
+    });
+  }
+
+  /** Runs the listener whenever the user signed out in another instance (another tab). */
+  onSignedOutElsewhere(listener: () => void): () => void {
+    this.signedOutElsewhere.add(listener);
+    return () => this.signedOutElsewhere.delete(listener);
   }
 
   private now(): number {
@@ -143,10 +185,30 @@ export class Api {
     this.expiresAt = stored.expiresAt;
   }
 
-  /** Forgets the session; the client registration stays. */
+  /**
+   * The user's own sign-out. The stored record goes first: memory follows only once it is gone,
+   * so a delete that fails leaves the user signed in, as the next start would find them. It
+   * takes the renewal's lock, so no other instance writes renewed tokens back after it, and
+   * then tells the others. The client registration stays.
+   */
   async signOut(): Promise<void> {
+    const forget = () =>
+      this.storeInTurn(async () => {
+        await this.store.remove(authKey);
+        this.endSession();
+      });
+    const lock = this.platform.renewalLock;
+    await (lock ? lock(forget, new AbortController().signal) : forget());
+    this.platform.signOutChannel?.announce();
+  }
+
+  /**
+   * The service ended the session: it ends here at once, whether or not the record can be
+   * removed; one that stays is refused again at the next start.
+   */
+  private async dropSession(): Promise<void> {
     this.endSession();
-    await this.storeInTurn(() => this.store.remove(authKey));
+    await this.storeInTurn(() => this.store.remove(authKey)).catch(() => undefined);
   }
 
   /** Ends the session in memory, and with it the renewal under way and the calls waiting on it. */
@@ -167,14 +229,12 @@ export class Api {
   }
 
   /** Reads a reply of the token endpoint; holds and stores nothing. */
-  private async takeTokens(reply: HttpReply): Promise<TokenValues> {
+  private async takeTokens(reply: Exchange): Promise<TokenValues> {
     if (reply.status >= 400) {
-      if ((await oauthError(reply).catch(() => null)) === 'invalid_client') {
-        await this.forgetClient();
-      }
+      if (oauthErrorOrNull(reply) === 'invalid_client') await this.forgetClient();
       throw new ApiException(reply.status, { error: `Sign-in failed (${reply.status}).` });
     }
-    return tokenValues(await readJsonObject(reply), this.now());
+    return tokenValues(readJsonObject(reply), this.now());
   }
 
   private hold(tokens: TokenValues): void {
@@ -206,23 +266,36 @@ export class Api {
     await this.store.remove(clientIdKey);
   }
 
-  /** Every request of the app goes out here. */
-  private request(url: string, request: Omit<HttpRequest, 'redirect'>): Promise<HttpReply> {
+  /** Every request of the app goes out here, and is read whole within the time limits. */
+  private request(
+    url: string,
+    request: Omit<HttpRequest, 'redirect' | 'signal'>,
+    signal?: AbortSignal,
+  ): Promise<Exchange> {
     // A redirect would carry the tokens, or bring back tokens, from wherever it points.
-    return this.http(url, { ...request, redirect: 'error' });
+    return exchange(
+      this.http,
+      url,
+      { ...request, redirect: 'error' },
+      this.platform.requestTimeLimits ?? requestTimeLimits,
+      signal,
+    );
   }
 
   private postForm(
     path: string,
     pairs: [string, string][],
     signal?: AbortSignal,
-  ): Promise<HttpReply> {
-    return this.request(this.platform.baseUrl + path, {
-      method: 'POST',
-      headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
-      body: formEncode(pairs),
-      ...(signal ? { signal } : {}),
-    });
+  ): Promise<Exchange> {
+    return this.request(
+      this.platform.baseUrl + path,
+      {
+        method: 'POST',
+        headers: { 'Content-Type': 'application/x-www-form-urlencoded' },
+        body: formEncode(pairs),
+      },
+      signal,
+    );
   }
 
   /**
@@ -285,7 +358,7 @@ export class Api {
     if (reply.status >= 400) {
       // Only a refusal of the grant ends the session; an outage or a reply that cannot be read
       // fails like a lost connection, and the next call tries again.
-      const refusal = reply.status <= 401 ? await oauthError(reply) : null;
+      const refusal = reply.status <= 401 ? oauthError(reply) : null;
       if (refusal === null) throw new Error(`Renewing the session failed (${reply.status})`);
       if (!attempt.live) return false;
       if (refusal === 'invalid_client') await this.forgetClient();
@@ -301,9 +374,9 @@ export class Api {
   /** Signs out the session the renewal belongs to, and waits for it. */
   private async refused(attempt: SharedAttempt<boolean>): Promise<boolean> {
     if (!attempt.live) return false;
-    // Its own sign-out must not end it before the record is gone.
+    // Dropping the session must not end the renewal before the record is gone.
     if (this.renewal === attempt) this.renewal = null;
-    await this.signOut();
+    await this.dropSession();
     return false;
   }
 
@@ -344,7 +417,7 @@ export class Api {
       if (this.accessToken === token) await this.renewFor(epoch);
       return this.send(method, path, { body, retried: true });
     }
-    const record = await this.decode(reply);
+    const record = this.decode(reply);
     if (reply.status < 400) return record;
     throw new ApiException(reply.status, record);
   }
@@ -365,11 +438,11 @@ export class Api {
     throw this.accessToken === null ? new SignedOut() : new SessionEnded();
   }
 
-  private async decode(reply: HttpReply): Promise<ServiceRecord> {
+  private decode(reply: Exchange): ServiceRecord {
     const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
-    // A body that breaks off fails here, as a connection that breaks before the reply does.
-    // Null: larger than any record, and not read to its end.
-    const bytes = await readReplyBytes(reply);
+    // Null: larger than any record, and not read to its end. (A body that broke off has
+    // already failed the request, as a connection that breaks before the reply does.)
+    const bytes = reply.bytes;
     if (bytes === null) return unexpected;
     try {
       const value: unknown = JSON.parse(decodeUtf8(bytes));
@@ -381,10 +454,19 @@ export class Api {
 
   // ---- Browser sign-in ----------------------------------------------------------------
 
-  /** The client id, registering the app with the authorisation server when it has none. */
+  /**
+   * The client id, registering the app with the authorisation server when it has none, or
+   * when sign-ins with the one it has keep ending without a return: the service may have
+   * forgotten it, and then shows only an error page that never comes back to the app.
+   */
   private async ensureClient(): Promise<string> {
     if (this.clientId === null) this.clientId = await this.store.read(clientIdKey);
-    if (this.clientId !== null) return this.clientId;
+    if (this.clientId !== null) {
+      const misses = await this.misses();
+      if (misses?.clientId !== this.clientId || misses.count < missesBeforeFreshStart) {
+        return this.clientId;
+      }
+    }
     const reply = await this.request(`${this.platform.baseUrl}/o/register/`, {
       method: 'POST',
       headers: { 'Content-Type': 'application/json' },
@@ -401,7 +483,7 @@ export class Api {
         error: `Could not start sign-in (${reply.status}). Try again later.`,
       });
     }
-    const clientId = (await readJsonObject(reply)).client_id;
+    const clientId = readJsonObject(reply).client_id;
     if (typeof clientId !== 'string')
       throw new TypeError('The registration reply has no client id');
     this.clientId = clientId;
@@ -409,30 +491,90 @@ export class Api {
     return clientId;
   }
 
-  /** Signs in through the system browser (authorisation code grant with PKCE S256). */
-  async signIn(): Promise<void> {
-    const clientId = await this.ensureClient();
-    const verifier = base64Url(this.platform.randomBytes(48));
-    const challenge = base64Url(await this.platform.sha256(asciiBytes(verifier)));
-    const state = base64Url(this.platform.randomBytes(18));
-    const redirect = this.platform.redirectUri();
-    const authorizeUrl =
-      `${this.platform.baseUrl}/o/authorize/?` +
-      formEncode([
-        ['response_type', 'code'],
-        ['client_id', clientId],
-        ['redirect_uri', redirect],
-        ['scope', 'jobs'],
-        ['code_challenge', challenge],
-        ['code_challenge_method', 'S256'],
-        ['state', state],
-      ]);
-    const returned = await this.platform.openAuthSession(authorizeUrl, redirect);
-    const params = callbackParams(returned);
-    // The state is checked before anything else the callback says.
-    if (params.get('state') !== state) {
-      throw new ApiException(400, { error: 'Sign-in was interrupted. Try again.' });
+  private async misses(): Promise<Misses | null> {
+    return readMisses(await this.store.read(missesKey));
+  }
+
+  /** One more sign-in with this client ended without a return; true from the second on. */
+  private async missed(clientId: string): Promise<boolean> {
+    const misses = await this.misses();
+    const count = (misses?.clientId === clientId ? misses.count : 0) + 1;
+    await this.store.write(missesKey, missesText({ clientId, count }));
+    return count >= missesBeforeFreshStart;
+  }
+
+  private nowMs(): number {
+    return Math.floor(this.now() / 1000);
+  }
+
+  /** Draws a new attempt, which replaces any that still waits for its return. */
+  private async newAttempt(clientId: string): Promise<SignInAttempt> {
+    const attempt: SignInAttempt = {
+      verifier: base64Url(this.platform.randomBytes(48)),
+      state: base64Url(this.platform.randomBytes(18)),
+      redirect: this.platform.redirectUri(),
+      clientId,
+      startedAt: this.nowMs(),
+    };
+    this.attempt = attempt;
+    if (this.platform.resumableSignIn) await this.store.write(attemptKey, attemptText(attempt));
+    return attempt;
+  }
+
+  /** Takes up the attempt stored before the app's process ended, unless it is too old. */
+  async resumeSignIn(): Promise<void> {
+    if (!this.platform.resumableSignIn) return;
+    const text = await this.store.read(attemptKey);
+    if (text === null) return;
+    const attempt = readAttempt(text);
+    if (attempt === null || isStale(attempt, this.nowMs())) {
+      await this.store.remove(attemptKey);
+      return;
     }
+    this.attempt ??= attempt;
+  }
+
+  /** Whether a link is the browser's way back to the sign-in (the redirect URI). */
+  isSignInReturn(link: string): boolean {
+    const redirect = this.platform.redirectUri();
+    if (!link.startsWith(redirect)) return false;
+    const next = link.charAt(redirect.length);
+    return next === '' || next === '?' || next === '#';
+  }
+
+  /**
+   * Finishes the sign-in whose return this is; null for any other link (an old attempt's, a
+   * forged one), which is ignored and leaves the attempt waiting. A return heard twice (by the
+   * browser session and by the app's link listener) is finished once.
+   */
+  returnToSignIn(link: string): Promise<void> | null {
+    const state = callbackParams(link).get('state');
+    if (this.finishing !== null && state === this.finishing.state) return this.finishing.done;
+    const attempt = this.attempt;
+    if (attempt === null || state !== attempt.state) return null;
+    this.attempt = null;
+    if (isStale(attempt, this.nowMs())) {
+      void this.forgetAttempt();
+      return null;
+    }
+    const done = this.finishSignIn(attempt, callbackParams(link));
+    const finishing = { state: attempt.state, done };
+    const forget = () => {
+      if (this.finishing === finishing) this.finishing = null;
+    };
+    done.then(forget, forget);
+    this.finishing = finishing;
+    return done;
+  }
+
+  private async forgetAttempt(): Promise<void> {
+    if (this.platform.resumableSignIn) await this.store.remove(attemptKey).catch(() => undefined);
+  }
+
+  private async finishSignIn(attempt: SignInAttempt, params: URLSearchParams): Promise<void> {
+    // The service came back: it knows the client.
+    const forgetMisses = () => this.store.remove(missesKey).catch(() => undefined);
+    await Promise.all([this.forgetAttempt(), forgetMisses()]);
     const code = params.get('code');
     if (code === null) {
       const message =
@@ -442,15 +584,60 @@ export class Api {
     const reply = await this.postForm('/o/token/', [
       ['grant_type', 'authorization_code'],
       ['code', code],
-      ['redirect_uri', redirect],
-      ['client_id', clientId],
-      ['code_verifier', verifier],
+      ['redirect_uri', attempt.redirect],
+      ['client_id', attempt.clientId],
+      ['code_verifier', attempt.verifier],
     ]);
     const tokens = await this.takeTokens(reply);
     // A new session: whatever was under way in the one before ends here.
     this.endSession();
     this.hold(tokens);
     await this.save();
+    // Once more: on Android the browser session may have ended as a miss just before its return.
+    await forgetMisses();
+  }
+
+  /** Signs in through the system browser (authorisation code grant with PKCE S256). */
+  async signIn(): Promise<void> {
+    const clientId = await this.ensureClient();
+    const attempt = await this.newAttempt(clientId);
+    const challenge = base64Url(await this.platform.sha256(asciiBytes(attempt.verifier)));
+    const authorizeUrl =
+      `${this.platform.baseUrl}/o/authorize/?` +
+      formEncode([
+        ['response_type', 'code'],
+        ['client_id', clientId],
+        ['redirect_uri', attempt.redirect],
+        ['scope', 'jobs'],
+        ['code_challenge', challenge],
+        ['code_challenge_method', 'S256'],
+        ['state', attempt.state],
+      ]);
+    const resumable = this.platform.resumableSignIn === true;
+    let returned: string;
+    try {
+      returned = await this.platform.openAuthSession(authorizeUrl, attempt.redirect);
+    } catch (error) {
+      // Android ends the session when the app comes to the front by any way, also just before
+      // the return that the app's link listener then hears.
+      const heard = this.finishing?.state === attempt.state ? this.finishing.done : null;
+      if (heard) return heard;
+      if (!resumable && this.attempt === attempt) this.attempt = null;
+      if (error instanceof PlatformError && error.code === 'CANCELED') {
+        if (await this.missed(clientId)) {
+          throw new ApiException(400, { error: freshStartMessage });
+        }
+      }
+      throw error;
+    }
+    const done = this.returnToSignIn(returned);
+    if (done) return done;
+    if (resumable) {
+      // Not this attempt's return: it waits on for its own, and the button is free meanwhile.
+      throw new PlatformError('CANCELED', 'The browser came back from another sign-in.');
+    }
+    if (this.attempt === attempt) this.attempt = null;
+    throw new ApiException(400, { error: 'Sign-in was interrupted. Try again.' });
   }
 
   // ---- Service operations -------------------------------------------------------------
@@ -490,7 +677,16 @@ function callbackParams(url: string): URLSearchParams {
 }
 
 /** The OAuth "error" of a refusal from the token endpoint, or null when it names none. */
-async function oauthError(reply: HttpReply): Promise<string | null> {
-  const error = (await readJsonObject(reply)).error;
+function oauthError(reply: Exchange): string | null {
+  const error = readJsonObject(reply).error;
   return typeof error === 'string' ? error : null;
+}
+
+/** The same, or null also for a reply that cannot be read. */
+function oauthErrorOrNull(reply: Exchange): string | null {
+  try {
+    return oauthError(reply);
+  } catch {
+    return null;
+  }
 }

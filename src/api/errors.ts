@@ -17,6 +17,14 @@ function present(value: unknown): boolean {
   return value !== undefined && value !== null;
 }
 
+/** The service did not answer within the time limit; the request was given up. */
+export class RequestTimedOut extends Error {
+  constructor() {
+    super('Brevolix did not answer in time');
+    this.name = 'RequestTimedOut';
+  }
+}
+
 /** A refusal by the service (status 400 or above) or by the sign-in protocol. */
 export class ApiException extends Error {
   readonly status: number;

@@ -10,6 +10,7 @@ export { brandFonts, textColors, textSize, typeScale, type BrandTextVariant } fr
 export { spacing } from './spacing';
 export { BrandText, type BrandTextProps } from './text';
 export { headerOptions, navigationTheme } from './navigation';
+export { BackButton } from './backButton';
 export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
@@ -18,6 +19,7 @@ export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fie
 export { brandDialogStyle } from './overlays';
 export { InertView } from './inert';
 export { FocusableHeading } from './heading';
+export { KeyboardScrollView, type KeyboardScrollViewProps } from './keyboardScroll';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */

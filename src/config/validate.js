@@ -50,6 +50,51 @@ function checkServiceBaseUrl(value) {
   return value;
 }
 
+/**
+ * Whether a host is this machine, where a browser counts a page over plain http as secure.
+ * @param {string} host
+ */
+function isLoopback(host) {
+  const name = host.toLowerCase();
+  return name === 'localhost' || name === '[::1]' || /^127\./.test(name);
+}
+
+/**
+ * The web build's rule on top of the common one: over plain http only this machine. A page from
+ * any other http address is not a secure context, and has neither the crypto the store needs
+ * nor the locks that keep tabs from renewing at once.
+ * @param {string} value @returns {string}
+ */
+function checkWebServiceBaseUrl(value) {
+  const match = baseUrlRule.exec(checkServiceBaseUrl(value));
+  if (match && match[1] === 'http' && !isLoopback(match[2])) {
+    throw new Error(
+      `BREVOLIX_SERVICE_URL must use https for "${match[2]}" in the web build: a browser ` +
+        'counts a page over plain http as secure only on this machine (localhost, 127.x.x.x, ' +
+        `[::1]), such as "http://127.0.0.1:8765"; got "${value}".`,
+    );
+  }
+  return value;
+}
+
+/**
+ * The host an Android build must allow plain http to, or null when the service uses https. An
+ * IPv6 address is refused: Android's network security configuration names hosts, not them.
+ * @param {string} value @returns {string | null}
+ */
+function androidCleartextHost(value) {
+  const match = baseUrlRule.exec(checkServiceBaseUrl(value));
+  if (!match || match[1] !== 'http') return null;
+  if (match[2].startsWith('[')) {
+    throw new Error(
+      `BREVOLIX_SERVICE_URL cannot be plain http at an IPv6 address ("${match[2]}") for ` +
+        'Android, which allows plain http only by host name or IPv4 address; use https, or an ' +
+        `IPv4 address such as "http://10.0.2.2:8765"; got "${value}".`,
+    );
+  }
+  return match[2].toLowerCase();
+}
+
 /** @param {string} value @returns {string} */
 function checkCallbackScheme(value) {
   if (!schemeRule.test(value)) {
@@ -71,6 +116,8 @@ module.exports = {
   defaultServiceBaseUrl,
   defaultCallbackScheme,
   checkServiceBaseUrl,
+  checkWebServiceBaseUrl,
+  androidCleartextHost,
   checkCallbackScheme,
   hostOf,
 };

@@ -1,4 +1,4 @@
-import { ApiException, SignedOut } from '../api/errors';
+import { ApiException, RequestTimedOut, SignedOut } from '../api/errors';
 import { PlatformError } from '../platform/PlatformError';
 
 /** What went wrong with a call, as the texts that report it tell it apart. */
@@ -6,19 +6,38 @@ export type Failure =
   /** The session is gone: the app goes back to the sign-in screen. */
   | { kind: 'lostSession' }
   /** The service, or the sign-in protocol, refused: its message is for the user. */
-  | { kind: 'refusal'; message: string; code: string | null }
+  | { kind: 'refusal'; message: string; code: string | null; status: number }
   /** A native facility failed (the browser, the secure store), with its code and message. */
   | { kind: 'platform'; code: string; message: string }
+  /** The service did not answer within the time limit. */
+  | { kind: 'timeout' }
   /** Anything else: the network, an unreadable reply. */
   | { kind: 'connection' };
 
 export function failureOf(error: unknown): Failure {
   if (error instanceof SignedOut) return { kind: 'lostSession' };
   if (error instanceof ApiException) {
-    return { kind: 'refusal', message: error.message, code: error.code };
+    return { kind: 'refusal', message: error.message, code: error.code, status: error.status };
   }
   if (error instanceof PlatformError) {
     return { kind: 'platform', code: error.code, message: error.message };
   }
+  if (error instanceof RequestTimedOut) return { kind: 'timeout' };
   return { kind: 'connection' };
+}
+
+/**
+ * Whether trying the same call again later may succeed: the connection failed, the service
+ * did not answer in time, or it failed itself (5xx). A refusal of the request itself stands.
+ */
+export function worthRetrying(failure: Failure): boolean {
+  switch (failure.kind) {
+    case 'connection':
+    case 'timeout':
+      return true;
+    case 'refusal':
+      return failure.status >= 500;
+    default:
+      return false;
+  }
 }

@@ -1,7 +1,7 @@
 import { useEffect, useMemo, useRef } from 'react';
 
 import { type Failure, failureOf } from './failure';
-import { useShowNotice } from './notices';
+import { useNoticeQueue, useShowNotice } from './notices';
 import { sessionLost } from './signedIn';
 
 export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
@@ -10,11 +10,16 @@ export const connectionMessage = 'Could not reach Brevolix. Check your connectio
 export interface ScreenContext {
   readonly shown: boolean;
   showNotice(message: string): void;
+  /** Shows the message unless it is shown or waiting already. */
+  showNoticeOnce(message: string): void;
+  /** Drops the waiting copies of the message. */
+  dropQueuedNotice(message: string): void;
 }
 
 /** The context of the calling screen; `shown` turns false once the screen is removed. */
 export function useScreenContext(): ScreenContext {
   const showNotice = useShowNotice();
+  const { showOnce, dropQueued } = useNoticeQueue();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -28,14 +33,25 @@ export function useScreenContext(): ScreenContext {
         return shown.current;
       },
       showNotice,
+      showNoticeOnce: showOnce,
+      dropQueuedNotice: dropQueued,
     }),
-    [showNotice],
+    [showNotice, showOnce, dropQueued],
   );
 }
 
-/** Shows a short message in the app's notice bar. */
+/**
+ * Shows a short message in the app's notice bar. The connection message is not repeated while
+ * it is shown or waits: a failing network would otherwise queue one per request.
+ */
 export function showNotice(screen: ScreenContext, message: string): void {
-  screen.showNotice(message);
+  if (message === connectionMessage) screen.showNoticeOnce(message);
+  else screen.showNotice(message);
+}
+
+/** The connection is back: its notices still waiting are news no more. */
+export function connectionWorks(screen: ScreenContext): void {
+  screen.dropQueuedNotice(connectionMessage);
 }
 
 /** What a notice says of a failure: the service's own message, or the connection message. */

@@ -1,9 +1,18 @@
-import { createContext, type ReactNode, useCallback, useContext, useEffect, useState } from 'react';
-import { StyleSheet } from 'react-native';
+import {
+  createContext,
+  type ReactNode,
+  useCallback,
+  useContext,
+  useEffect,
+  useMemo,
+  useState,
+} from 'react';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
+import { signedIn } from './signedIn';
 
 /** A button at the end of a notice, such as a way to the settings that would mend it. */
 export interface NoticeAction {
@@ -14,7 +23,16 @@ export interface NoticeAction {
 type ShowNotice = (message: string, action?: NoticeAction) => void;
 type SetNoticeInset = (inset: number | null) => void;
 
+/** Notices that say the same as one already shown or waiting. */
+export interface NoticeQueue {
+  /** Shows the message unless it is shown or queued already. */
+  showOnce(message: string): void;
+  /** Drops the copies of the message that still wait; one shown finishes its time. */
+  dropQueued(message: string): void;
+}
+
 const NoticeContext = createContext<ShowNotice>(() => {});
+const NoticeQueueContext = createContext<NoticeQueue>({ showOnce: () => {}, dropQueued: () => {} });
 const NoticeInsetContext = createContext<SetNoticeInset>(() => {});
 
 interface Notice {
@@ -25,8 +43,9 @@ interface Notice {
 
 let nextId = 1;
 
-// A notice's least height and the margin around it.
+// A notice's least height, which holds one line of 20, and the margin around it.
 const noticeHeight = 48;
+const noticeLine = 20;
 const noticeMargin = 8;
 
 /**
@@ -42,28 +61,52 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const show = useCallback<ShowNotice>((message, action) => {
     setQueue((q) => [...q, { id: nextId++, message, action }]);
   }, []);
+  const repeats = useMemo<NoticeQueue>(
+    () => ({
+      showOnce: (message) =>
+        setQueue((q) =>
+          q.some((notice) => notice.message === message) ? q : [...q, { id: nextId++, message }],
+        ),
+      dropQueued: (message) =>
+        setQueue((q) => {
+          const kept = q.filter((notice, i) => i === 0 || notice.message !== message);
+          return kept.length === q.length ? q : kept;
+        }),
+    }),
+    [],
+  );
+  // What was said to the signed-in screens is over once the session is.
+  useEffect(
+    () =>
+      signedIn.subscribe(() => {
+        if (signedIn.value === false) setQueue([]);
+      }),
+    [],
+  );
   const current = queue[0];
 
   return (
     <NoticeInsetContext.Provider value={setInset}>
-      <NoticeContext.Provider value={show}>
-        {children}
-        {current ? (
-          <Snackbar
-            // A new bar per notice, so each gets its full display time.
-            key={current.id}
-            visible
-            onDismiss={() => setQueue((q) => q.slice(1))}
-            action={current.action}
-            // What the screen keeps at the bottom already stands above the safe-area inset.
-            wrapperStyle={inset !== null ? { bottom: inset, paddingBottom: 0 } : undefined}
-            style={styles.bar}
-            theme={noticeTheme}
-          >
-            {current.message}
-          </Snackbar>
-        ) : null}
-      </NoticeContext.Provider>
+      <NoticeQueueContext.Provider value={repeats}>
+        <NoticeContext.Provider value={show}>
+          {children}
+          {current ? (
+            <Snackbar
+              // A new bar per notice, so each gets its full display time.
+              key={current.id}
+              visible
+              onDismiss={() => setQueue((q) => q.slice(1))}
+              action={current.action}
+              // What the screen keeps at the bottom already stands above the safe-area inset.
+              wrapperStyle={inset !== null ? { bottom: inset, paddingBottom: 0 } : undefined}
+              style={styles.bar}
+              theme={noticeTheme}
+            >
+              {current.message}
+            </Snackbar>
+          ) : null}
+        </NoticeContext.Provider>
+      </NoticeQueueContext.Provider>
     </NoticeInsetContext.Provider>
   );
 }
@@ -79,13 +122,20 @@ export function useShowNotice(): ShowNotice {
   return useContext(NoticeContext);
 }
 
+/** The host's handling of notices that repeat one another. */
+export function useNoticeQueue(): NoticeQueue {
+  return useContext(NoticeQueueContext);
+}
+
 /**
  * How much room a notice takes at the bottom of a screen without a navigation bar: what a list
  * that reaches the bottom should leave under its last control, so that the control can be
  * scrolled clear of a notice.
  */
 export function useNoticeClearance(): number {
-  return noticeHeight + 2 * noticeMargin + useSafeAreaInsets().bottom;
+  // Its line grows with the system's font scale.
+  const grown = noticeLine * (Math.max(1, useWindowDimensions().fontScale) - 1);
+  return noticeHeight + grown + 2 * noticeMargin + useSafeAreaInsets().bottom;
 }
 
 /**

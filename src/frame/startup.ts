@@ -1,4 +1,5 @@
 import type { Api } from '../api/Api';
+import { followLink, type OtherLink } from './links';
 import { signedIn } from './signedIn';
 
 /**
@@ -14,4 +15,25 @@ export function restoreSession(api: Pick<Api, 'restore'>): Promise<void> {
       signedIn.value = false;
     },
   );
+}
+
+type StartApi = Pick<Api, 'restore' | 'resumeSignIn' | 'isSignInReturn' | 'returnToSignIn'>;
+
+/**
+ * The start of the app's process. Android may end the process while the browser is in front,
+ * and the sign-in's return then starts it afresh: the stored attempt is taken up and finished
+ * under the start-up spinner, before the flag is decided.
+ */
+export async function startApp(
+  api: StartApi,
+  initialLink: () => Promise<string | null>,
+  other: OtherLink,
+): Promise<void> {
+  const [found] = await Promise.all([
+    api.restore().catch(() => false),
+    api.resumeSignIn().catch(() => undefined),
+  ]);
+  const link = await initialLink().catch(() => null);
+  const linked = link !== null && (await followLink(api, link, other));
+  signedIn.value = found || linked;
 }

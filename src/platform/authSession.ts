@@ -3,7 +3,12 @@ import * as WebBrowser from 'expo-web-browser';
 import { PlatformError } from './PlatformError';
 import type { AuthSession } from './types';
 
-// On the web build this opens a popup, which comes back through the app's /oauth page.
+/**
+ * The Custom Tab stays open after the session has ended (Android ends it whenever the app comes
+ * to the front, by any way), and its return can start the app afresh: the sign-in waits for it.
+ */
+export const resumableSignIn = true;
+
 export const openAuthSession: AuthSession = async (url, redirect) => {
   let result: WebBrowser.WebBrowserAuthSessionResult;
   try {

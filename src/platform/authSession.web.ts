@@ -2,6 +2,9 @@ import { returnedUrl, takenMessage } from './authWindow';
 import { PlatformError } from './PlatformError';
 import type { AuthSession } from './types';
 
+/** The sign-in window returns only to the page that opened it, while it waits. */
+export const resumableSignIn = false;
+
 // One sign-in window at a time: a new attempt takes over a window left open by an earlier one
 // (from before a reload, say) instead of opening a second.
 const windowName = 'brevolix-sign-in';

@@ -1,10 +1,12 @@
 import {
   DownloadFailure,
   type DownloadRequest,
-  isWebAddress,
+  downloadStallMs,
   type MediaFile,
   mediaTypeOf,
+  stallWatch,
 } from './mediaFile';
+import { uriAddress } from './uriAddress';
 
 /** What expo-file-system reports while it downloads: `totalBytes` is -1 when not known. */
 export interface NativeProgress {
@@ -78,7 +80,11 @@ function join(directory: string, name: string): string {
  * Result files downloaded into the app's cache, each in a directory of its own, so that a
  * failed or cancelled download is removed whole whatever the library named its partial file.
  */
-export function createMediaCache(files: CacheFiles, now: () => number = Date.now) {
+export function createMediaCache(
+  files: CacheFiles,
+  now: () => number = Date.now,
+  stallMs = downloadStallMs,
+) {
   let sequence = 0;
   const root = () => join(files.cacheUri, folder);
 
@@ -95,18 +101,25 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
   }
 
   async function download(request: DownloadRequest): Promise<CachedFile> {
-    const { url, kind, baseName, onProgress, signal } = request;
-    if (!isWebAddress(url)) throw new DownloadFailure('address');
+    const { kind, baseName, onProgress, signal } = request;
+    const url = uriAddress(request.url);
+    if (url === null) throw new DownloadFailure('address');
     if (signal.aborted) throw new DownloadFailure('cancelled');
     sweep();
     const directory = join(root(), `${now().toString(36)}-${++sequence}`);
     let last = { received: 0, total: null as number | null };
+    // A stalled download ends as a lost connection; the user's cancel stays a cancel.
+    const watch = stallWatch(signal, stallMs);
     try {
       files.createDirectory(directory);
       const downloaded = await files.download(url, directory, {
-        signal,
+        signal: watch.signal,
         onProgress: ({ bytesWritten, totalBytes }) => {
-          last = { received: bytesWritten, total: totalBytes >= 0 ? totalBytes : null };
+          watch.alive();
+          const total = totalBytes >= 0 ? totalBytes : null;
+          // The native side sends a closing event even when its last throttled one said the same.
+          if (bytesWritten === last.received && total === last.total) return;
+          last = { received: bytesWritten, total };
           onProgress(last);
         },
       });
@@ -116,7 +129,7 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
       if (size > 0 && (last.received !== size || last.total !== size)) {
         onProgress({ received: size, total: size });
       }
-      const { extension, mimeType } = mediaTypeOf(files.typeOf(downloaded), url, kind);
+      const { extension, mimeType } = mediaTypeOf(files.typeOf(downloaded), kind);
       const name = `${baseName}.${extension}`;
       const uri = nameOf(downloaded) === name ? downloaded : files.rename(downloaded, name);
       return { uri, name, mimeType, directory };
@@ -127,6 +140,8 @@ export function createMediaCache(files: CacheFiles, now: () => number = Date.now
         // Left for the sweep.
       }
       throw error instanceof DownloadFailure ? error : failureOf(error, signal);
+    } finally {
+      watch.stop();
     }
   }
 

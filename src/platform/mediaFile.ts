@@ -88,46 +88,58 @@ const fallback: Record<MediaKind, { extension: string; mimeType: string }> = {
 const isMedia = (type: string | null | undefined): type is string =>
   typeof type === 'string' && /^(video|audio)\/[\w.+-]+$/.test(type);
 
-/** The extension of a file name or of an address's last path segment, lower-cased. */
-export function extensionOf(nameOrUrl: string): string | null {
-  let path = nameOrUrl;
-  try {
-    path = new URL(nameOrUrl).pathname;
-  } catch {
-    // A plain file name.
-  }
-  const last = path.split('/').pop() ?? '';
-  const dot = last.lastIndexOf('.');
-  return dot > 0 ? last.slice(dot + 1).toLowerCase() : null;
-}
-
 function extensionFor(mimeType: string): string | null {
   return Object.keys(mediaTypes).find((extension) => mediaTypes[extension] === mimeType) ?? null;
 }
 
 /**
- * The type and extension a downloaded file is kept under: the type the media host gave when it
- * is audio or video, else the one of the address's extension, else the usual one of the kind.
- * Hosts often answer "application/octet-stream" for any file.
+ * The type and extension a downloaded file is kept under. The extension comes only from the
+ * table above, never from the address, which could name anything ("setup.exe"): an audio or
+ * video type that the host gave keeps its own extension when the table knows it, else that of
+ * its family ("mp4", "mp3"); anything else (hosts often answer "application/octet-stream")
+ * gives the usual type of the kind.
  */
 export function mediaTypeOf(
   replyType: string | null,
-  url: string,
   kind: MediaKind,
 ): { extension: string; mimeType: string } {
   const given = replyType?.split(';')[0].trim().toLowerCase();
-  const fromUrl = extensionOf(url);
-  if (isMedia(given)) {
-    return {
-      extension: extensionFor(given) ?? fromUrl ?? fallback[kind].extension,
-      mimeType: given,
-    };
-  }
-  if (fromUrl && mediaTypes[fromUrl]) return { extension: fromUrl, mimeType: mediaTypes[fromUrl] };
-  return fallback[kind];
+  if (!isMedia(given)) return fallback[kind];
+  const family = given.startsWith('audio/') ? 'audio' : 'video';
+  return { extension: extensionFor(given) ?? fallback[family].extension, mimeType: given };
 }
 
 /** Only web addresses are downloaded. */
 export function isWebAddress(address: string): boolean {
   return webAddress(address) !== null;
+}
+
+/**
+ * How long a download may go without a byte arriving. A large video takes long, so a download
+ * has no total limit; one whose connection died must still end.
+ */
+export const downloadStallMs = 30_000;
+
+/**
+ * A signal for one download: aborted with `signal`, or once `alive` has not been called for
+ * `stallMs`. `stop` ends the watch.
+ */
+export function stallWatch(signal: AbortSignal, stallMs: number) {
+  const controller = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const alive = () => {
+    clearTimeout(timer);
+    timer = setTimeout(() => controller.abort(), stallMs);
+  };
+  const follow = () => controller.abort();
+  signal.addEventListener('abort', follow);
+  alive();
+  return {
+    signal: controller.signal,
+    alive,
+    stop() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', follow);
+    },
+  };
 }

@@ -1,5 +1,5 @@
 import type { MediaFile, MediaKind } from './mediaFile';
-import { BlobMediaFile } from './mediaDownload.web';
+import { BlobMediaFile, LinkMediaFile } from './mediaDownload.web';
 
 export type ShareOutcome = 'done' | 'again';
 
@@ -29,14 +29,17 @@ export function canShareFiles(kind: MediaKind): boolean {
 }
 
 /**
- * Shares the file through the Web Share API. A browser shares only within a short while of a
+ * Shares the file through the Web Share API; one the page may not fetch, as its address. A browser shares only within a short while of a
  * tap, which a long download outlasts: then the file is kept and the next tap shares it.
  */
 export async function shareMedia(file: MediaFile, title: string): Promise<ShareOutcome> {
-  if (!(file instanceof BlobMediaFile)) throw new TypeError('Not a downloaded file');
-  const shared = new File([file.blob], file.name, { type: file.mimeType });
+  let data: ShareData;
+  if (file instanceof LinkMediaFile) data = { url: file.uri, title };
+  else if (file instanceof BlobMediaFile) {
+    data = { files: [new File([file.blob], file.name, { type: file.mimeType })], title };
+  } else throw new TypeError('Not a downloaded file');
   try {
-    await navigator.share({ files: [shared], title });
+    await navigator.share(data);
   } catch (error) {
     // AbortError: the user closed the sheet.
     if (errorName(error) === 'AbortError') return 'done';

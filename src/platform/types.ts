@@ -46,6 +46,13 @@ export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpRepl
  */
 export type RenewalLock = <T>(work: () => Promise<T>, signal: AbortSignal) => Promise<T>;
 
+/** How the instances of the app that share its store (browser tabs) tell each other of a sign-out. */
+export interface SignOutChannel {
+  /** Tells every other instance; this one does not hear it. */
+  announce(): void;
+  listen(listener: () => void): void;
+}
+
 /**
  * Opens the authorisation URL in the system browser and completes with the URL through which
  * the browser came back (empty when it gave none), or fails with a PlatformError.

@@ -10,7 +10,11 @@ import { BrevolixBrand, palette, paperSettings } from '../brand';
 import { Gate } from './Gate';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { NoticeHost } from '../frame/notices';
-import { restoreSession } from '../frame/startup';
+import { followLinks } from '../frame/links';
+import { startApp } from '../frame/startup';
+import { signedIn } from '../frame/signedIn';
+import { initialLink, watchLinks } from '../platform/links';
+import { openPlace } from './places';
 
 let restoreStarted = false;
 
@@ -22,7 +26,14 @@ export function BrevolixApp() {
     if (!restoreStarted) {
       restoreStarted = true;
       Api.setUp(() => new Api(appPlatform()));
-      void restoreSession(Api.instance);
+      const api = Api.instance;
+      // Listening before the first link is read, so that none falls between the two.
+      followLinks(api, watchLinks, openPlace);
+      void startApp(api, initialLink, openPlace);
+      // Signed out in another tab: as if here, with nothing of the session kept.
+      api.onSignedOutElsewhere(() => {
+        signedIn.value = false;
+      });
       keepMediaCacheTidy();
     }
   });

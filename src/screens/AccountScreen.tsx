@@ -1,10 +1,10 @@
-import { useState } from 'react';
+import { type Ref, useImperativeHandle } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { useScreenContext } from '../frame/guard';
+import { showNotice, useScreenContext } from '../frame/guard';
 import { signedIn } from '../frame/signedIn';
 import {
   BrandTextButton,
@@ -17,21 +17,19 @@ import {
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
+import { LoadFailed } from './shared/LoadFailed';
+import type { TabScreenState } from './shellRoutes';
 import { useLoad } from './shared/useLoad';
 
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
-export function AccountScreen() {
+export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
   const screen = useScreenContext();
-  const [account, setAccount] = useState<Account | null>(null);
-
-  const { refreshControl } = useLoad(screen, {
+  // A failed load keeps the figures shown.
+  const { state, load, refresh, refreshControl } = useLoad<Account>(screen, {
     call: () => Api.instance.account(),
-    show: (record) => {
-      // A failed load keeps the figures shown.
-      if (record !== null) setAccount(record);
-      return false;
-    },
   });
+  // The figures change elsewhere (a video started, credits bought): each visit loads them.
+  useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: load }), [refresh, load]);
 
   const openPage = (path: string) => openExternal(serviceBaseUrl + path);
 
@@ -39,7 +37,9 @@ export function AccountScreen() {
     try {
       await Api.instance.signOut();
     } catch {
-      // The session stays as it was; there is nothing the user could do about it here.
+      // The stored session could not be removed: the user stays signed in, as the next start
+      // would find them.
+      if (screen.shown) showNotice(screen, 'Could not sign out on this device. Try again.');
       return;
     }
     signedIn.value = false;
@@ -57,17 +57,15 @@ export function AccountScreen() {
         Account
       </Text>
       <View style={[panelDecoration(), styles.panel]}>
-        {account ? (
-          <>
-            {/* Without an address the line stays, empty, at its normal height. */}
-            <Text style={styles.secondary} aria-hidden={!account.email}>
-              {account.email || '\u200B'}
-            </Text>
-            <Text style={styles.credits}>{account.credits}</Text>
-            <Text style={styles.secondary}>credits left</Text>
-            <Text style={styles.line}>{`Plan: ${account.plan}`}</Text>
-            <Text>{`Videos rendering: ${account.activeJobs} of ${account.concurrencyLimit}`}</Text>
-          </>
+        {state.phase === 'loaded' ? (
+          <AccountLines account={state.value} />
+        ) : state.phase === 'failed' ? (
+          <LoadFailed
+            what="Could not load your account."
+            failure={state.failure}
+            onRetry={load}
+            framed={false}
+          />
         ) : (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading account" />
         )}
@@ -80,6 +78,22 @@ export function AccountScreen() {
       </OutlinedButton>
       <BrandTextButton onPress={() => void signOut()}>Sign out</BrandTextButton>
     </ScrollView>
+  );
+}
+
+/** The panel's lines: who, the credits, the plan and the rendering slots. */
+function AccountLines({ account }: { account: Account }) {
+  return (
+    <>
+      {/* Without an address the line stays, empty, at its normal height. */}
+      <Text style={styles.secondary} aria-hidden={!account.email}>
+        {account.email || '\u200B'}
+      </Text>
+      <Text style={styles.credits}>{account.credits}</Text>
+      <Text style={styles.secondary}>credits left</Text>
+      <Text style={styles.line}>{`Plan: ${account.plan}`}</Text>
+      <Text>{`Videos rendering: ${account.activeJobs} of ${account.concurrencyLimit}`}</Text>
+    </>
   );
 }
 

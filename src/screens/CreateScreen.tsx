@@ -1,5 +1,12 @@
-import { type RefObject, useLayoutEffect, useRef, useState } from 'react';
-import { type HostInstance, Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type Ref,
+  type RefObject,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type HostInstance, Keyboard, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -14,6 +21,7 @@ import {
   BusyButton,
   type FieldLines,
   FilledButton,
+  KeyboardScrollView,
   palette,
   panelDecoration,
   spacing,
@@ -24,7 +32,9 @@ import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
-import { templateEntries, type TemplateEntry } from './create/templates';
+import { templateEntries } from './create/templates';
+import { LoadFailed } from './shared/LoadFailed';
+import type { TabScreenState } from './shellRoutes';
 import { useLoad } from './shared/useLoad';
 
 /** The texts and choices of the form, as the submission reads them. */
@@ -70,13 +80,23 @@ interface OpenSheet {
   close: (result: string[] | null) => void;
 }
 
+const unansweredNotice = 'Brevolix did not answer in time. Check Library before you try again.';
+
 const thumbnailNotice =
   'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.';
 
 /** Starts a video from one of the user's templates. */
-export function CreateScreen({ onCreated }: { onCreated: () => void }) {
+export function CreateScreen({
+  onCreated,
+  onMaybeCreated,
+  ref,
+}: {
+  onCreated: () => void;
+  /** A request that may have started a video went unanswered. */
+  onMaybeCreated?: () => void;
+  ref?: Ref<TabScreenState>;
+}) {
   const screen = useScreenContext();
-  const [heldTemplates, setHeldTemplates] = useState<TemplateEntry[] | null>(null);
   const [form, setForm] = useState<Form>(emptyForm);
   const [busy, setBusy] = useState(false);
   const [thumbnailRequired, setThumbnailRequired] = useState(false);
@@ -93,21 +113,26 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
   }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
 
-  const { load: loadTemplates } = useLoad(screen, {
-    call: () => Api.instance.templates(),
-    show: (reply) => {
-      // A failed load shows the panel without templates, whose Refresh tries again.
-      const list = reply ? templateEntries(reply) : [];
-      setHeldTemplates(list);
-      // The first list that arrives chooses a template; a choice is never replaced.
+  const {
+    state,
+    load: loadTemplates,
+    refresh,
+    refreshControl,
+  } = useLoad(screen, {
+    call: async () => templateEntries(await Api.instance.templates()),
+    arrived: (list) =>
+      // A choice stays while its template is listed; else the first one is chosen.
       setForm((f) =>
-        f.selectedTemplateId === null && list.length > 0
-          ? { ...f, selectedTemplateId: list[0].id }
-          : f,
-      );
-      return false;
-    },
+        f.selectedTemplateId !== null && list.some((t) => t.id === f.selectedTemplateId)
+          ? f
+          : { ...f, selectedTemplateId: list[0]?.id ?? null },
+      ),
   });
+  // Templates are made on the web site: each visit of the tab loads them.
+  useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: loadTemplates }), [
+    refresh,
+    loadTemplates,
+  ]);
 
   const openReview = (review: Review) =>
     new Promise<string[] | null>((resolve) => {
@@ -156,6 +181,10 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
     const review = reviewRequestOf(error);
     if (review) {
       await confirmReview(review);
+    } else if (failure.kind === 'timeout') {
+      // The video may have started all the same: no second try, and Library tells.
+      showNotice(screen, unansweredNotice);
+      onMaybeCreated?.();
     } else if (
       firstRequest &&
       failure.kind === 'refusal' &&
@@ -191,17 +220,28 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
 
   return (
     <>
-      <ScrollView
+      <KeyboardScrollView
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
+        // Pull-to-refresh works even when everything fits on the screen.
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+        // Below the last field: the gap, the submit button and a margin.
+        keepBelow={spacing.sm + spacing.lg + submitHeight + spacing.sm}
       >
         <Text style={styles.heading} accessibilityRole="header">
           Create
         </Text>
-        {heldTemplates === null ? (
+        {state.phase === 'loading' ? (
           <ActivityIndicator style={styles.spinner} accessibilityLabel="Loading templates" />
-        ) : heldTemplates.length === 0 ? (
+        ) : state.phase === 'failed' ? (
+          <LoadFailed
+            what="Could not load your templates."
+            failure={state.failure}
+            onRetry={loadTemplates}
+          />
+        ) : state.value.length === 0 ? (
           <View style={[panelDecoration(), styles.panel]}>
             <Text style={styles.strong}>You have no templates yet.</Text>
             <Text style={styles.secondary}>
@@ -216,7 +256,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
           <View style={styles.form}>
             <Label text="Template" />
             <TemplatePicker
-              entries={heldTemplates}
+              entries={state.value}
               selectedId={form.selectedTemplateId}
               onSelect={(id) => edit({ selectedTemplateId: id })}
             />
@@ -286,7 +326,7 @@ export function CreateScreen({ onCreated }: { onCreated: () => void }) {
             </Text>
           </View>
         )}
-      </ScrollView>
+      </KeyboardScrollView>
       {sheet ? (
         <ReviewSheet
           key={sheet.key}
@@ -312,6 +352,9 @@ const modes: readonly Segment<'topic' | 'script'>[] = [
 // The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
 const topicLines: FieldLines = { min: 4, max: 8 };
 const scriptLines: FieldLines = { min: 8, max: 20 };
+
+// The submit button's least height (BusyButton's).
+const submitHeight = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },

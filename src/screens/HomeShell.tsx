@@ -1,16 +1,16 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Glyph, headerOptions, InertView, navigationTheme, palette } from '../brand';
+import { BackButton, headerOptions, InertView, navigationTheme, palette } from '../brand';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
 import { JobScreen } from './JobScreen';
@@ -18,7 +18,9 @@ import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
 import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
-import { type ShellRoutes, type ShellTabs, tabIcons } from './shellRoutes';
+import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
+import { railWidthFrom, ShellNavigation } from './ShellNavigation';
+import { ReadableWidth } from './shared/ReadableWidth';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
 const Tabs = createBottomTabNavigator<ShellTabs>();
@@ -58,74 +60,64 @@ function ShownTab({ children }: { children: ReactNode }) {
   );
 }
 
-// The back arrow is named after where it leads.
-const jobPageOptions = {
+// The back arrow is named after where it leads; on the web it is the app's own, of a finger's
+// size.
+const jobPageOptions = ({
+  navigation,
+}: NativeStackScreenProps<ShellRoutes, 'Job'>): NativeStackNavigationOptions => ({
   ...headerOptions(),
   headerShown: true,
   title: 'Video',
   headerBackTitle: 'Library',
-};
+  ...(Platform.OS === 'web'
+    ? { headerLeft: () => <BackButton to="Library" onPress={() => navigation.goBack()} /> }
+    : null),
+});
 
 function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
   return (
     <ScreenBoundary>
-      <JobScreen id={route.params.id} />
+      <ReadableWidth>
+        <JobScreen id={route.params.id} />
+      </ReadableWidth>
     </ScreenBoundary>
   );
 }
 
 function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Home'>) {
   const library = useRef<LibraryScreenState>(null);
-  // After a video was started: show the library with the new job, at the top, in view.
+  const create = useRef<TabScreenState>(null);
+  const account = useRef<TabScreenState>(null);
+  // After a video was started: show the library with the new job, at the top, in view; the
+  // credits have changed.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
     void library.current?.reload({ toTop: true });
+    void account.current?.reloadNow();
     // The focus was on the form, which is now set aside.
     library.current?.focusHeading();
   }, [stack]);
+  // A create request went unanswered: whether a video started, the list and credits tell.
+  const onMaybeCreated = useCallback(() => {
+    void library.current?.reload({ toTop: true });
+    void account.current?.reloadNow();
+  }, []);
+  // A wide window has a rail at the side (Android 16 ignores the portrait lock there); the
+  // notices then stand at the bottom as on any screen without a bar.
+  const rail = useWindowDimensions().width >= railWidthFrom;
   // Notices stand above the navigation bar while it is shown, not over its destinations.
   const [barHeight, setBarHeight] = useState<number | null>(null);
-  useNoticeInset(useIsFocused() ? barHeight : null);
+  useNoticeInset(useIsFocused() && !rail ? barHeight : null);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <Tabs.Navigator
-        screenOptions={{ headerShown: false, lazy: false }}
-        tabBar={({ navigation, state, insets }) => (
-          <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-            <BottomNavigation.Bar
-              navigationState={state}
-              safeAreaInsets={insets}
-              style={styles.bar}
-              activeIndicatorStyle={styles.indicator}
-              getLabelText={({ route }) => route.name}
-              getAccessibilityLabel={({ route }) => route.name}
-              renderTouchable={({ key, route: _route, children, ...props }) => (
-                // The web build reads the selected tab from aria-selected alone.
-                <TouchableRipple
-                  key={key}
-                  {...props}
-                  aria-selected={props.accessibilityState?.selected}
-                >
-                  {children}
-                </TouchableRipple>
-              )}
-              renderIcon={({ route, color }) => (
-                <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
-              )}
-              onTabPress={({ route, preventDefault }) => {
-                const event = navigation.emit({
-                  type: 'tabPress',
-                  target: route.key,
-                  canPreventDefault: true,
-                });
-                if (event.defaultPrevented) preventDefault();
-                else
-                  navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-              }}
-            />
-          </View>
-        )}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarPosition: rail ? 'left' : 'bottom',
+        }}
+        tabBar={(props) => <ShellNavigation {...props} rail={rail} onBarHeight={setBarHeight} />}
       >
         <Tabs.Screen
           name="Library"
@@ -134,21 +126,31 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
         >
           {() => (
             <ShownTab>
-              <LibraryScreen ref={library} />
+              <ReadableWidth>
+                <LibraryScreen ref={library} />
+              </ReadableWidth>
             </ShownTab>
           )}
         </Tabs.Screen>
-        <Tabs.Screen name="Create">
+        <Tabs.Screen
+          name="Create"
+          // Templates made on the web site appear at the next visit.
+          listeners={{ tabPress: () => void create.current?.reload() }}
+        >
           {() => (
             <ShownTab>
-              <CreateScreen onCreated={onCreated} />
+              <ReadableWidth>
+                <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
+              </ReadableWidth>
             </ShownTab>
           )}
         </Tabs.Screen>
-        <Tabs.Screen name="Account">
+        <Tabs.Screen name="Account" listeners={{ tabPress: () => void account.current?.reload() }}>
           {() => (
             <ShownTab>
-              <AccountScreen />
+              <ReadableWidth>
+                <AccountScreen ref={account} />
+              </ReadableWidth>
             </ShownTab>
           )}
         </Tabs.Screen>
@@ -160,6 +162,4 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.canvas },
   fill: { flex: 1 },
-  bar: { backgroundColor: palette.surface },
-  indicator: { backgroundColor: palette.accentMuted },
 });

@@ -1,5 +1,6 @@
 import { type RefObject, useEffect, useRef, useState } from 'react';
 import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -26,6 +27,7 @@ import { useCancelConfirmation } from './job/CancelDialog';
 import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
 import { JobProgressBar } from './shared/JobProgressBar';
+import { LoadFailed } from './shared/LoadFailed';
 import {
   cancellableStatuses,
   continuableStatuses,
@@ -63,7 +65,6 @@ function openAddress(address: string | null) {
 /** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
 export function JobScreen({ id }: { id: string }) {
   const screen = useScreenContext();
-  const [job, setJob] = useState<Job | null>(null);
   const [cancelling, setCancelling] = useState(false);
   // The ref is what makes two loads that both see the finished video create one player; the
   // state is what the page shows once that player is prepared.
@@ -78,14 +79,12 @@ export function JobScreen({ id }: { id: string }) {
     [],
   );
 
-  const { refreshControl } = useLoad(screen, {
+  // A failed load keeps the job shown; while it is in progress, or when there is none yet,
+  // the page tries again by itself.
+  const { state, load, show, refreshControl } = useLoad(screen, {
     call: () => Api.instance.job(id),
-    show: (reply) => {
-      // A failed load keeps the job shown, and polls no more unless a poll is pending.
-      if (reply === null) return false;
-      setJob(reply);
-      return inProgressStatuses.has(reply.status);
-    },
+    follows: (reply) => inProgressStatuses.has(reply.status),
+    retryFirst: true,
     pollMs,
     after: async (reply) => {
       const url = resultAddress(reply.url);
@@ -104,6 +103,11 @@ export function JobScreen({ id }: { id: string }) {
   });
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
+  // The page below the title bar, in which the player must fit whole, clear of the bottom inset.
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const bottomInset = useSafeAreaInsets().bottom;
+  const playerHeight =
+    pageHeight === null ? undefined : Math.max(0, pageHeight - bottomInset - 2 * spacing.xl);
 
   const cancel = async (opener: HostInstance | null) => {
     const answer = await askCancel(opener);
@@ -112,7 +116,7 @@ export function JobScreen({ id }: { id: string }) {
     const reply = await guard(screen, () => Api.instance.cancel(id));
     if (!screen.shown) return;
     setCancelling(false);
-    if (reply !== null) setJob(reply);
+    if (reply !== null) show(reply);
   };
 
   const copyLink = (url: string) => {
@@ -122,28 +126,34 @@ export function JobScreen({ id }: { id: string }) {
   };
 
   return (
-    <View style={styles.screen}>
-      {job === null ? (
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Loading video" />
-        </View>
-      ) : (
-        <ScrollView
-          style={styles.screen}
-          contentContainerStyle={[styles.content, clearance]}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-        >
+    <View
+      style={styles.screen}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+    >
+      <ScrollView
+        style={styles.screen}
+        contentContainerStyle={[styles.content, clearance]}
+        alwaysBounceVertical
+        refreshControl={refreshControl}
+      >
+        {state.phase === 'loading' ? (
+          <View style={styles.loading}>
+            <ActivityIndicator accessibilityLabel="Loading video" />
+          </View>
+        ) : state.phase === 'failed' ? (
+          <LoadFailed what="Could not load this video." failure={state.failure} onRetry={load} />
+        ) : (
           <JobDetails
-            job={job}
+            job={state.value}
             pageId={id}
             player={preparedPlayer}
+            playerHeight={playerHeight}
             cancelling={cancelling}
             onCancel={(opener) => void cancel(opener)}
             onCopyLink={copyLink}
           />
-        </ScrollView>
-      )}
+        )}
+      </ScrollView>
       {cancelDialog}
     </View>
   );
@@ -154,6 +164,7 @@ function JobDetails({
   job,
   pageId,
   player,
+  playerHeight,
   cancelling,
   onCancel,
   onCopyLink,
@@ -162,6 +173,8 @@ function JobDetails({
   /** The id the page was opened with, for a record that lacks its own. */
   pageId: string;
   player: VideoPlayback | null;
+  /** The most the player may take of the page's height. */
+  playerHeight: number | undefined;
   cancelling: boolean;
   /** Given the button, which takes the focus back when the dialog closes. */
   onCancel: (opener: HostInstance | null) => void;
@@ -194,7 +207,7 @@ function JobDetails({
       {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
       {player ? (
         <View style={styles.player}>
-          <PlayerBlock player={player} />
+          <PlayerBlock player={player} maxHeight={playerHeight} />
         </View>
       ) : null}
       {outputKind === 'script' && script ? (

@@ -7,7 +7,7 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FlatList, type HostInstance, StyleSheet, View } from 'react-native';
+import { FlatList, type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -18,6 +18,7 @@ import { focusedElement } from '../platform/layerFocus';
 import { useJobPage } from './shared/jobPage';
 import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
+import { LoadFailed } from './shared/LoadFailed';
 import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
 import { useLoad } from './shared/useLoad';
 
@@ -39,9 +40,6 @@ const pollMs = 8000;
 /** The user's recent videos, polled while any of them is still being worked on. */
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const screen = useScreenContext();
-  const [jobs, setJobs] = useState<Job[] | null>(null);
-  // The list shown, which a failed reload keeps and goes on polling for.
-  const shownJobs = useRef<Job[] | null>(null);
   const listView = useRef<FlatList<Job>>(null);
   // Counts the reloads that asked for the top; the list scrolls there once it has been drawn.
   const [topRequests, setTopRequests] = useState(0);
@@ -50,15 +48,10 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
     if (topRequests > 0) listView.current?.scrollToOffset({ offset: 0, animated: false });
   }, [topRequests]);
 
-  const { load, refreshControl } = useLoad(screen, {
+  // A failed reload keeps the list shown, and goes on polling while a job in it is in progress.
+  const { state, load, refreshControl } = useLoad(screen, {
     call: () => Api.instance.jobs(),
-    show: (reply) => {
-      // A failed first load ends in the empty list, not in a spinner that never ends.
-      const list = reply ?? shownJobs.current ?? [];
-      shownJobs.current = list;
-      setJobs(list);
-      return list.some((job) => inProgressStatuses.has(job.status));
-    },
+    follows: (list) => list.some((job) => inProgressStatuses.has(job.status)),
     pollMs,
   });
 
@@ -90,16 +83,27 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   return (
     <View style={styles.screen}>
       <FocusableHeading ref={heading} text="Library" level={1} style={styles.heading} />
-      {jobs === null ? (
-        <View style={styles.loading}>
-          <ActivityIndicator accessibilityLabel="Loading videos" />
-        </View>
+      {state.phase !== 'loaded' ? (
+        <ScrollView
+          style={styles.list}
+          contentContainerStyle={styles.listContent}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        >
+          {state.phase === 'loading' ? (
+            <View style={styles.loading}>
+              <ActivityIndicator accessibilityLabel="Loading videos" />
+            </View>
+          ) : (
+            <LoadFailed what="Could not load your videos." failure={state.failure} onRetry={load} />
+          )}
+        </ScrollView>
       ) : (
         <FlatList
           ref={listView}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={jobs}
+          data={state.value}
           // Ids are not trusted to be unique; the position makes the key so.
           keyExtractor={(job, index) => `${index}:${job.id}`}
           renderItem={({ item }) => (

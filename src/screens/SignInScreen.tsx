@@ -1,16 +1,19 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
 import { failureOf } from '../frame/failure';
 import { connectionMessage, useScreenContext } from '../frame/guard';
-import { signedIn } from '../frame/signedIn';
+import { linkedSignIn } from '../frame/links';
+import { signedIn, takeSessionEnded } from '../frame/signedIn';
 import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
 
 const icon = require('../../assets/icon.png');
+
+export const sessionEndedText = 'Your session has ended. Sign in again.';
 
 /** What a failed attempt shows under the button; null shows nothing. */
 export function signInErrorText(error: unknown): string | null {
@@ -29,16 +32,24 @@ export function signInErrorText(error: unknown): string | null {
 /** The one screen shown while signed out. */
 export function SignInScreen() {
   const [busy, setBusy] = useState(false);
-  const [error, setError] = useState<string | null>(null);
+  // A session that ended by itself says so here, rather than leaving the user to guess.
+  const [error, setError] = useState<string | null>(() =>
+    takeSessionEnded() ? sessionEndedText : null,
+  );
   // Guards against a second attempt before the busy state has been drawn.
   const running = useRef(false);
   const screen = useScreenContext();
+  // A return from the browser that came after the attempt had ended here (Android), or that
+  // started the app.
+  const linked = linkedSignIn.use();
+  const linkedError = linked.failure === null ? null : signInErrorText(linked.failure);
 
   const signIn = async () => {
-    if (running.current) return;
+    if (running.current || linked.finishing) return;
     running.current = true;
     setBusy(true);
     setError(null);
+    linkedSignIn.value = { finishing: false, failure: null };
     try {
       await Api.instance.signIn();
       signedIn.value = true;
@@ -54,8 +65,9 @@ export function SignInScreen() {
     <View style={styles.screen}>
       <SignInBackdrop />
       <SafeAreaView style={styles.safe}>
-        <View style={styles.column}>
-          {/* The name beside it says what the icon shows. */}
+        {/* Centred while it fits; with large text, or sideways, it scrolls. The name beside the
+            icon says what it shows. */}
+        <ScrollView contentContainerStyle={styles.column}>
           <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
           <Text style={styles.title} accessibilityRole="header">
             Brevolix
@@ -66,19 +78,19 @@ export function SignInScreen() {
           </Text>
           <BusyButton
             label="Sign in with Brevolix"
-            busy={busy}
+            busy={busy || linked.finishing}
             busyLabel="Signing in"
             onPress={() => void signIn()}
           />
           <Text style={styles.footnote}>
             {`Opens ${serviceHost} to sign in. Videos use the credits on your Brevolix account.`}
           </Text>
-          {error !== null ? (
+          {(error ?? linkedError) !== null ? (
             <Text style={styles.error} accessibilityLiveRegion="polite" accessibilityRole="alert">
-              {error}
+              {error ?? linkedError}
             </Text>
           ) : null}
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -86,8 +98,18 @@ export function SignInScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  safe: { flex: 1, justifyContent: 'center' },
-  column: { alignItems: 'stretch', paddingHorizontal: spacing.xxl, gap: 18 },
+  safe: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
+    gap: 18,
+  },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: {
     ...typeScale.hero,

@@ -20,3 +20,11 @@ export const tabIcons: Record<keyof ShellTabs, GlyphName> = {
   Create: 'plus-circle-outline',
   Account: 'account-outline',
 };
+
+/** What the shell reaches of the Create and Account tabs. */
+export interface TabScreenState {
+  /** Loads the tab's content for a visit; one load under way already serves. */
+  reload(): Promise<void>;
+  /** Loads it now, also while a load is under way: what it shows has changed. */
+  reloadNow(): Promise<void>;
+}

@@ -109,20 +109,30 @@ describe('accepting a token reply', () => {
     );
   });
 
-  it.each([
+  it.each<[string, Record<string, unknown>, string]>([
     ['no lifetime gives 3600 s', {}, '2026-12-19T12:59:00.000'],
     ['null lifetime gives 3600 s', { expires_in: null }, '2026-12-19T12:59:00.000'],
     ['a fraction counts whole seconds', { expires_in: 90.9 }, '2026-12-19T12:00:30.000'],
     ['60 s or less has already passed', { expires_in: 30 }, '2026-12-19T11:59:30.000'],
-    // A date cannot hold this expiry; stored, it could not be read back at the next start.
-    ['one beyond any date counts as none', { expires_in: 1e300 }, '2026-12-19T12:59:00.000'],
+    // Taken as it stands, neither would be renewed in the user's lifetime.
+    ['one beyond any date counts as a year', { expires_in: 1e300 }, '2027-12-19T11:59:00.000'],
     ['a negative one counts as none', { expires_in: -120 }, '2026-12-19T12:59:00.000'],
     ['one given as text counts as none', { expires_in: '120' }, '2026-12-19T12:59:00.000'],
+    ['a lifetime beyond a year counts as a year', { expires_in: 1e12 }, '2027-12-19T11:59:00.000'],
     [
       'a refresh token that is not text is not taken',
       { refresh_token: 7 },
       '2026-12-19T12:59:00.000',
     ],
+    // Each would go back as "refresh_token=" plus something the service can only refuse.
+    ['an empty refresh token is not taken', { refresh_token: '' }, '2026-12-19T12:59:00.000'],
+    ...['R2\u0000', 'R2\nX', 'R2\u0085', 'R2\u007f', 'R2\ud800'].map(
+      (refresh): [string, Record<string, unknown>, string] => [
+        `a refresh token with ${JSON.stringify(refresh)} is not taken`,
+        { refresh_token: refresh },
+        '2026-12-19T12:59:00.000',
+      ],
+    ),
   ])('%s', async (_name, extra, expiresAt) => {
     const { stored } = await refreshWith(json(200, { access_token: 'A2', ...extra }));
     expect(stored).toEqual({

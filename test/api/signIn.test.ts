@@ -4,6 +4,7 @@ import { PlatformError } from '../../src/platform/PlatformError';
 import type { AuthSession } from '../../src/platform/types';
 import { driveBrowser, type BrowserChoice } from '../support/browserDriver';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
+import { memoryChannel } from '../support/memoryChannel';
 import { memoryLock } from '../support/memoryLock';
 import { memoryStore } from '../support/memoryStore';
 import { testApi } from '../support/testApi';
@@ -97,6 +98,70 @@ describe('signing in through the browser', () => {
 
     const { session } = browser();
     await testApi(server.baseUrl, { openAuthSession: session, store }).api.signIn();
+    expect((await server.counts()).registrations).toBe(1);
+  });
+
+  /** A user who signs in, and who closes the browser on any page that leads nowhere. */
+  const patientUser =
+    (seen: string[]): AuthSession =>
+    async (url, redirect) => {
+      try {
+        return await driveBrowser(url, redirect);
+      } catch (error) {
+        seen.push(String(error));
+        throw new PlatformError('CANCELED', 'The browser was closed before sign-in finished.');
+      }
+    };
+
+  it('registers anew after two attempts in a row without a return, once', async () => {
+    const store = memoryStore();
+    const seen: string[] = [];
+    const first = testApi(server.baseUrl, { openAuthSession: patientUser(seen), store });
+    await first.api.signIn();
+    await first.api.signOut();
+    // The service forgets every registration, as the stand-in does when it starts again.
+    const port = Number(new URL(server.baseUrl).port);
+    await server.stop();
+    server = await startAuthServer(port);
+
+    const { api } = testApi(server.baseUrl, { openAuthSession: patientUser(seen), store });
+    const outcomes = [await failure(api.signIn()), await failure(api.signIn())];
+    expect(outcomes[0]).toMatchObject({ code: 'CANCELED' });
+    expect(outcomes[1]).toBeInstanceOf(ApiException);
+    expect(outcomes[1]).toMatchObject({
+      message: 'Sign-in did not finish. The next attempt starts afresh.',
+    });
+    expect(seen).toEqual([expect.stringContaining('invalid_client'), expect.any(String)]);
+    expect((await server.counts()).registrations).toBe(0);
+
+    await api.signIn();
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+    expect((await server.counts()).registrations).toBe(1);
+    // The new registration is kept and reused from then on.
+    await api.signOut();
+    await api.signIn();
+    expect((await server.counts()).registrations).toBe(1);
+    expect(store.values.get('client_id')).toBe(JSON.parse(store.values.get('auth')!).client_id);
+  });
+
+  it('counts only attempts in a row: a return from the service in between starts the count again', async () => {
+    let next: BrowserChoice | 'close' = 'close';
+    const session: AuthSession = async (url, redirect) => {
+      if (next === 'close') throw new PlatformError('CANCELED');
+      return driveBrowser(url, redirect, next);
+    };
+    const { api } = testApi(server.baseUrl, { openAuthSession: session });
+    const outcomes = [];
+    for (const choice of ['close', 'deny', 'close', 'allow'] as const) {
+      next = choice;
+      outcomes.push(await failure(api.signIn()));
+    }
+    expect(outcomes).toEqual([
+      expect.objectContaining({ code: 'CANCELED' }),
+      expect.objectContaining({ message: DENIED_DESCRIPTION }),
+      expect.objectContaining({ code: 'CANCELED' }),
+      null,
+    ]);
     expect((await server.counts()).registrations).toBe(1);
   });
 
@@ -235,6 +300,67 @@ describe('renewing against rotating refresh tokens', () => {
     await expect(second.account()).rejects.toBeInstanceOf(SignedOut);
     expect(store.values.has('auth')).toBe(false);
     expect((await server.counts()).tokenRequests.refresh_token).toBe(2);
+  });
+
+  it('signs every tab out with a sign-out in one, and none brings the record back', async () => {
+    const store = memoryStore();
+    const lock = memoryLock();
+    const channel = memoryChannel();
+    const clock = { offset: 0 };
+    const tab = () =>
+      testApi(server.baseUrl, {
+        store,
+        renewalLock: lock,
+        signOutChannel: channel.tab(),
+        openAuthSession: browser().session,
+        nowMicros: () => Date.now() * 1000 + clock.offset,
+      }).api;
+    const first = tab();
+    await first.signIn();
+    const second = tab();
+    await second.restore();
+    const told = jest.fn();
+    second.onSignedOutElsewhere(told);
+
+    // The second renews while the first signs out: the sign-out waits for the lock, and the
+    // renewed tokens are not written back after it.
+    clock.offset = 2 * hour;
+    const renewing = second.account();
+    await first.signOut();
+    await renewing.catch(() => undefined);
+    expect(store.values.has('auth')).toBe(false);
+    expect(told).toHaveBeenCalledTimes(1);
+    await expect(second.account()).rejects.toBeInstanceOf(SignedOut);
+    expect((await server.counts()).tokenRequests.refresh_token).toBeLessThanOrEqual(1);
+  });
+
+  it('stays signed in when the record cannot be removed at sign-out', async () => {
+    const { api, store } = testApi(server.baseUrl, { openAuthSession: browser().session });
+    await api.signIn();
+    const remove = jest.spyOn(store, 'remove').mockRejectedValueOnce(new Error('keystore'));
+    await expect(api.signOut()).rejects.toThrow('keystore');
+    expect(store.values.has('auth')).toBe(true);
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+    remove.mockRestore();
+    await api.signOut();
+    expect(store.values.has('auth')).toBe(false);
+    await expect(api.account()).rejects.toBeInstanceOf(SignedOut);
+  });
+
+  it('leaves a session the service ended even when its record cannot be removed', async () => {
+    const clock = { offset: 0 };
+    const { api, store } = testApi(server.baseUrl, {
+      openAuthSession: browser().session,
+      nowMicros: () => Date.now() * 1000 + clock.offset,
+    });
+    await api.signIn();
+    const stored = JSON.parse(store.values.get('auth')!) as { refresh_token: string };
+    store.values.set('auth', JSON.stringify({ ...stored, refresh_token: 'revoked' }));
+    await api.restore();
+    jest.spyOn(store, 'remove').mockRejectedValue(new Error('keystore'));
+    clock.offset = 2 * hour;
+    await expect(api.account()).rejects.toBeInstanceOf(SignedOut);
+    await expect(api.jobs()).rejects.toBeInstanceOf(SignedOut);
   });
 
   it('three calls refused with 401 together share one refresh', async () => {

@@ -1,4 +1,10 @@
-import { checkCallbackScheme, checkServiceBaseUrl, hostOf } from '../../src/config/validate';
+import {
+  androidCleartextHost,
+  checkCallbackScheme,
+  checkServiceBaseUrl,
+  checkWebServiceBaseUrl,
+  hostOf,
+} from '../../src/config/validate';
 import { callbackScheme, serviceBaseUrl, serviceHost } from '../../src/config/settings';
 
 describe('the build-time settings', () => {
@@ -52,6 +58,23 @@ describe('the build-time settings', () => {
     const check = () => checkServiceBaseUrl(url);
     if (ok) expect(check()).toBe(url);
     else expect(check).toThrow(/BREVOLIX_SERVICE_URL must use https for "[^"]+": plain http/);
+  });
+
+  it.each<[string, boolean, string | null | RegExp]>([
+    // A browser counts a page over plain http as secure only on this machine; Android names the
+    // hosts it may reach over plain http, and has no way to name an IPv6 address.
+    ['https://brevolix.com', true, null],
+    ['http://localhost:8765', true, 'localhost'],
+    ['http://127.0.0.1:8765', true, '127.0.0.1'],
+    ['http://[::1]:8765', true, /IPv6/],
+    ['http://10.0.2.2:8765', false, '10.0.2.2'],
+    ['http://192.168.1.20:8765', false, '192.168.1.20'],
+    ['http://[fd12:3456::1]:8765', false, /IPv6/],
+  ])('builds %s for the web: %s; plain http on Android to: %s', (url, web, android) => {
+    if (web) expect(checkWebServiceBaseUrl(url)).toBe(url);
+    else expect(() => checkWebServiceBaseUrl(url)).toThrow(/in the web build/);
+    if (android instanceof RegExp) expect(() => androidCleartextHost(url)).toThrow(android);
+    else expect(androidCleartextHost(url)).toBe(android);
   });
 
   it.each(['https://brevolix.com:0', 'http://127.0.0.1:0', 'https://brevolix.com:65536'])(

@@ -147,6 +147,43 @@ describe('a finished result leaves the app', () => {
     await context.close();
   });
 
+  it('hands the browser a result on a host the page may not fetch from', async () => {
+    const { context, page } = await openApp(browser());
+    // The service keeps this result on a host of its own, which the page's policy leaves out.
+    const elsewhere = 'https://media.example.test/media/';
+    await context.route(`${origin}/api/v1/jobs/*`, async (route) => {
+      const reply = await route.fetch();
+      const body = (await reply.text()).replaceAll(`${origin}/media/`, elsewhere);
+      await route.fulfill({ response: reply, body });
+    });
+    const hostRequests: string[] = [];
+    await context.route(`${elsewhere}**`, async (route) => {
+      hostRequests.push(route.request().url());
+      await route.fulfill({ contentType: 'video/mp4', body: media('sample-video.mp4') });
+    });
+    await withWebShare(page, { files: true });
+    await openJob(context, page, video);
+    const before = await mediaRequests();
+
+    await page.getByRole('button', { name: 'Share video' }).click();
+    await page.waitForFunction(
+      () => (window as unknown as { shared: Shared[] }).shared.length === 1,
+    );
+    expect(await shared(page)).toEqual([{ title: video, url: `${elsewhere}sample-video.mp4` }]);
+
+    const [opened] = await Promise.all([
+      context.waitForEvent('page'),
+      page.getByRole('button', { name: 'Save to phone' }).click(),
+    ]);
+    await opened.waitForURL(`${elsewhere}sample-video.mp4`);
+    await page.getByText('Downloaded.').waitFor();
+    expect(await page.getByText('Could not reach Brevolix. Check your connection.').count()).toBe(
+      0,
+    );
+    expect(await mediaRequests()).toBe(before);
+    await context.close();
+  });
+
   it('shares the file itself, and a second tap shares it at once', async () => {
     const { context, page } = await openApp(browser());
     await withWebShare(page, { files: true, refuseFirst: true });

@@ -52,4 +52,27 @@ describe('two tabs on one session', () => {
     expect((await counts()).auth.refusedRefreshes).toBe(0);
     await context.close();
   });
+
+  it('sign out together: a sign-out in one tab ends the session in the other at once', async () => {
+    const { context, page: first } = await openApp(browser());
+    await signIn(context, first);
+    await library(first).waitFor();
+    const second = await context.newPage();
+    await second.goto(origin);
+    await library(second).waitFor();
+    const apiCalls = async () => Object.values((await counts()).api).reduce((a, b) => a + b, 0);
+
+    await first.getByRole('tab', { name: 'Account' }).click();
+    await first.getByRole('button', { name: 'Sign out' }).click();
+    await signInButton(first).waitFor();
+    await signInButton(second).waitFor({ timeout: 1000 });
+    const after = await apiCalls();
+    // Nothing of the ended session is sent from either tab, and no line says it ended.
+    await second.reload();
+    await signInButton(second).waitFor();
+    expect(await apiCalls()).toBe(after);
+    expect(await second.getByRole('alert').count()).toBe(0);
+    await screenshot(second, 'signed-out-elsewhere');
+    await context.close();
+  });
 });

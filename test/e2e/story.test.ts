@@ -159,7 +159,7 @@ describe('one video from start to finish', () => {
 
     // Back: the library reloads.
     const listsBeforeBack = await api('GET jobs');
-    await page.getByRole('link', { name: 'Library, back' }).click();
+    await page.getByRole('button', { name: 'Library, back' }).click();
     await page.getByRole('heading', { name: 'Library' }).waitFor();
     await tile(page, title).getByText('Ready').waitFor();
     await until(async () => (await api('GET jobs')) > listsBeforeBack, 'the library reloads');
@@ -200,7 +200,7 @@ describe('one video from start to finish', () => {
 });
 
 describe('when things go wrong', () => {
-  it('starts with the service down, then fills in once it is back', async () => {
+  it('starts with the service down: every tab says what it could not load, and recovers', async () => {
     // The sign-in itself goes through; the three first loads of the JSON interface are dropped.
     // The browser sends a request again on another of its open connections when one is dropped,
     // so the service stays down until the test brings it back.
@@ -208,52 +208,55 @@ describe('when things go wrong', () => {
     const { context, page } = await openApp(browser());
     await signIn(context, page);
     await page.getByRole('heading', { name: 'Library' }).waitFor();
-    await page.getByText(unreachable).first().waitFor();
-    await page.getByText(empty).waitFor();
+    await shown(page.getByText('Could not load your videos.')).waitFor();
+    await shown(page.getByText(unreachable)).first().waitFor();
+    await expect(page.getByText(empty).count()).resolves.toBe(0);
     await screenshot(page, 'story-12-service-down');
     await expectAccessible(page, 'the library with the service down');
 
+    await tab(page, 'Create').click();
+    await shown(page.getByText('Could not load your templates.')).waitFor();
+    await expect(page.getByText('You have no templates yet.').count()).resolves.toBe(0);
     await tab(page, 'Account').click();
-    await page.getByRole('heading', { name: 'Account' }).waitFor();
-    await page.getByRole('progressbar', { name: 'Loading account' }).waitFor();
+    await shown(page.getByText('Could not load your account.')).waitFor();
     await expectAccessible(page, 'the account while it cannot load');
 
-    // The service is back (a reset clears what is left of the faults): a press of the
-    // Library tab reloads the list.
+    // The service is back (a reset clears what is left of the faults): "Try again" loads the
+    // account, and a visit of each other tab loads it, without a reload of the page.
     await control('reset');
-    await tab(page, 'Library').click();
-    await tile(page, seeded).waitFor();
-    // The account loads once per shell; only a fresh shell (a reload of the page) loads it again.
-    await tab(page, 'Account').click();
-    await expect(
-      page.getByRole('progressbar', { name: 'Loading account' }).isVisible(),
-    ).resolves.toBe(true);
-    await page.reload();
-    await tab(page, 'Account').click();
+    await shown(page.getByRole('button', { name: 'Try again' })).click();
     await page.getByText('demo@brevolix.test').waitFor();
     await page.getByText('40', { exact: true }).waitFor();
+    await tab(page, 'Create').click();
+    await shown(page.getByRole('combobox', { name: 'Template' })).waitFor();
+    await tab(page, 'Library').click();
+    await tile(page, seeded).waitFor();
     await context.close();
   });
 
-  it('keeps the navigation bar usable while the notices of a failed start show', async () => {
-    await control('faults', { path: '/api/v1/', kind: 'drop', times: 1000 });
+  it('keeps the navigation bar usable while a notice of a failed reload shows', async () => {
     const { context, page } = await openApp(browser());
     await signIn(context, page);
+    await tile(page, seeded).waitFor();
+    await control('faults', { path: '/api/v1/', kind: 'drop', times: 1000 });
+    await tab(page, 'Account').click();
+    await tab(page, 'Create').click();
     const notice = await noticePlace(page, unreachable);
     const bar = (await page.getByRole('tablist').boundingBox())!;
     expect(notice.bottom).toBeLessThanOrEqual(bar.y);
     expect(notice.taken).toEqual([false, false, false, false]);
-    // Every destination takes its tap at once, under the queue of notices.
+    // Every destination takes its tap at once, under the notice.
     for (const name of ['Account', 'Create', 'Library']) {
       await tab(page, name).click({ timeout: 2000 });
       await expect(tab(page, name).getAttribute('aria-selected')).resolves.toBe('true');
     }
-    await expect(page.getByText(unreachable).first().isVisible()).resolves.toBe(true);
+    // The connection notice is said once, not once per failed load.
+    await expect(page.getByText(unreachable).count()).resolves.toBe(1);
     await screenshot(page, 'story-14-notice-above-the-bar');
     await context.close();
   });
 
-  it('goes back to the sign-in screen, without a notice, when the refresh is refused', async () => {
+  it('goes back to the sign-in screen, saying the session ended, when the refresh is refused', async () => {
     const { context, page } = await openApp(browser());
     await signedInShell(page, context);
     await tile(page, seeded).waitFor();
@@ -267,7 +270,9 @@ describe('when things go wrong', () => {
     await tab(page, 'Library').click();
     await signInButton(page).waitFor();
     await expect(signInButton(page).isEnabled()).resolves.toBe(true);
-    expect(await page.getByRole('alert').count()).toBe(0);
+    await expect(page.getByRole('alert').textContent()).resolves.toBe(
+      'Your session has ended. Sign in again.',
+    );
     expect(await page.getByText(unreachable).count()).toBe(0);
     await context.close();
   });
@@ -284,14 +289,18 @@ describe('when things go wrong', () => {
     const before = await counts();
     const page = await context.newPage();
     await page.clock.install({ time: Date.now() + 120000 });
+    const loaded = ['account', 'templates', 'jobs'].map((route) =>
+      page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1/${route}`),
+    );
     await page.goto(origin);
     await page.getByRole('heading', { name: 'Library' }).waitFor();
     await tile(page, seeded).waitFor();
+    await Promise.all(loaded);
+    const seen = await counts();
     await tab(page, 'Account').click();
     await page.getByText('demo@brevolix.test').waitFor();
     await tab(page, 'Create').click();
     await page.getByRole('button', { name: /^Template, / }).waitFor();
-    const seen = await counts();
     expect(seen.auth.tokenRequests.refresh_token).toBe(1);
     expect(seen.auth.refusedRefreshes).toBe(0);
     for (const route of ['GET account', 'GET templates', 'GET jobs']) {

@@ -17,6 +17,8 @@ const typeOfExtension: Record<string, string> = {
   html: 'text/html',
   json: 'application/json',
   bin: 'application/octet-stream',
+  exe: 'application/x-msdos-program',
+  apk: 'application/vnd.android.package-archive',
 };
 const extensionOfType = (type: string | undefined) =>
   Object.keys(typeOfExtension).find((ext) => typeOfExtension[ext] === type);
@@ -56,6 +58,34 @@ export function guessFileName(url: string, disposition?: string, mimeType?: stri
   return replaced ? `${filename.slice(0, dot)}.${replaced}` : filename;
 }
 
+/**
+ * java.net.URI.create, which the module's argument converter runs on the address before any
+ * request: RFC 2396 takes, beyond letters and digits, only "-_.!~*'()" and ";/?:@&=+$,", a "%"
+ * that starts an escape, "[" and "]" around an IPv6 host, one "#", and non-ASCII characters
+ * that are neither spaces nor controls. Anything else throws IllegalArgumentException.
+ */
+export function javaUriCreate(address: string): void {
+  const legal = /[A-Za-z0-9\-_.!~*'();/?:@&=+$,]/;
+  const authorityEnd = address.indexOf('/', address.indexOf('//') + 2);
+  let hashes = 0;
+  for (let i = 0; i < address.length; i++) {
+    const c = address[i];
+    const code = c.charCodeAt(0);
+    const ok =
+      legal.test(c) ||
+      (c === '%' && /^%[0-9A-Fa-f]{2}/.test(address.slice(i, i + 3))) ||
+      ((c === '[' || c === ']') && (authorityEnd < 0 || i < authorityEnd)) ||
+      (c === '#' && ++hashes === 1) ||
+      (code > 0x7f && !/[\s\p{Cc}\p{Zs}]/u.test(c));
+    if (!ok) {
+      throw coded(
+        'ERR_ARGUMENT_CAST',
+        `java.lang.IllegalArgumentException: Illegal character at index ${i}: ${address}`,
+      );
+    }
+  }
+}
+
 /** Progress events are sent at most every 100 ms, and once more when the body has ended. */
 const throttleMs = 100;
 
@@ -81,6 +111,7 @@ export function nodeCacheFiles(
     { onProgress, signal }: { onProgress: (p: NativeProgress) => void; signal: AbortSignal },
   ): Promise<string> {
     return new Promise((resolve, reject) => {
+      javaUriCreate(url);
       if (signal.aborted) return reject(abortError());
       let settled = false;
       let last: NativeProgress | undefined;
@@ -99,7 +130,9 @@ export function nodeCacheFiles(
       // OkHttp's own client: no cookies, no Authorization, only what it adds by itself.
       const headers = { 'User-Agent': 'okhttp/4.12.0', 'Accept-Encoding': 'gzip' };
       sent.push(headers);
-      const request = http.get(url, { headers }, (res) => receive(res));
+      // OkHttp tries again on a pooled connection that the server has closed meanwhile; a
+      // connection of its own per download spares Node's agent that race.
+      const request = http.get(url, { headers, agent: false }, (res) => receive(res));
       // cancelDownloadAsync: Call.cancel(), which fails the read under way.
       const cancel = () => request.destroy(new Error('Canceled'));
       signal.addEventListener('abort', cancel, { once: true });

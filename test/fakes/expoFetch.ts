@@ -1,7 +1,8 @@
 // expo/fetch as its Android code behaves (OkHttp underneath), on a real connection: a redirect
 // is followed, or fails the request with redirect "error"; aborting fails it; and a body whose
 // connection breaks off is handed over as if it were complete, since the native side swallows
-// that failure once the headers have come.
+// that failure once the headers have come. Cookies go to the app's one cookie jar, and back to
+// their host, unless a request's credentials are "omit" (the fetch's default is "include").
 import { ReadableStream } from 'node:stream/web';
 
 import { Headers, request } from 'undici';
@@ -14,15 +15,40 @@ interface Init {
   body?: string;
   redirect?: 'follow' | 'error' | 'manual';
   signal?: AbortSignal | null;
+  credentials?: 'include' | 'omit';
+}
+
+/** The cookie jar of React Native's network module: name=value pairs by host. */
+const cookieJar = new Map<string, Map<string, string>>();
+
+function sendCookies(url: string, headers: Record<string, string> = {}) {
+  const kept = cookieJar.get(new URL(url).host);
+  if (!kept || kept.size === 0) return headers;
+  const cookie = [...kept].map(([name, value]) => `${name}=${value}`).join('; ');
+  return { ...headers, Cookie: cookie };
+}
+
+function keepCookies(url: string, setCookie: string | string[] | undefined) {
+  if (setCookie === undefined) return;
+  const host = new URL(url).host;
+  const kept = cookieJar.get(host) ?? new Map<string, string>();
+  for (const line of Array.isArray(setCookie) ? setCookie : [setCookie]) {
+    const [pair] = line.split(';');
+    const at = pair.indexOf('=');
+    if (at > 0) kept.set(pair.slice(0, at).trim(), pair.slice(at + 1).trim());
+  }
+  cookieJar.set(host, kept);
 }
 
 export async function fetch(url: string, init: Init = {}) {
+  const withCookies = (init.credentials ?? 'include') === 'include';
   const reply = await request(url, {
     method: (init.method ?? 'GET') as 'GET',
-    headers: init.headers,
+    headers: withCookies ? sendCookies(url, init.headers) : init.headers,
     body: init.body,
     signal: init.signal ?? undefined,
   });
+  if (withCookies) keepCookies(url, reply.headers['set-cookie']);
   if (redirects.has(reply.statusCode)) {
     await reply.body.dump();
     if (init.redirect === 'error') {

@@ -7,10 +7,6 @@ export const secureStore = memoryStore();
 
 export const redirect = { redirectUri: () => 'com.brevolix.app:/oauth' };
 
-export const authSession = {
-  openAuthSession: jest.fn(async (_url: string, _redirect: string): Promise<string> => ''),
-};
-
 export const urlOpener = { openExternal: jest.fn(async (_url: string) => {}) };
 
 export const clipboard = { copyText: jest.fn(async (_text: string) => {}) };
@@ -24,4 +20,15 @@ export const http = {
   httpClient: jest.fn(async () => {
     throw new TypeError('Network request failed');
   }),
+};
+
+const connectionListeners = new Set<() => void>();
+
+export const connectivity = {
+  onConnectionBack: (listener: () => void) => {
+    connectionListeners.add(listener);
+    return () => void connectionListeners.delete(listener);
+  },
+  /** The platform's word that the network may be back. */
+  connectionBack: () => [...connectionListeners].forEach((listener) => listener()),
 };

@@ -19,7 +19,16 @@ export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void; focusHeadin
   );
 }
 
-export function CreateScreen({ onCreated }: { onCreated: () => void }) {
+export const createReloads = jest.fn(async () => {});
+
+export function CreateScreen({
+  onCreated,
+  ref,
+}: {
+  onCreated: () => void;
+  ref?: Ref<{ reload(): Promise<void>; reloadNow(): Promise<void> }>;
+}) {
+  useImperativeHandle(ref, () => ({ reload: createReloads, reloadNow: createReloads }), []);
   useEffect(() => void loads.push('create'), []);
   return (
     <View>

@@ -1,29 +1,41 @@
-import { ApiException, SignedOut } from '../../src/api/errors';
-import { type Failure, failureOf } from '../../src/frame/failure';
+import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
+import { type Failure, failureOf, worthRetrying } from '../../src/frame/failure';
 import { PlatformError } from '../../src/platform/PlatformError';
 
 describe('the kind of a failure', () => {
-  it.each<[string, unknown, Failure]>([
-    ['a lost session', new SignedOut(), { kind: 'lostSession' }],
+  // retry: whether a load that failed so is tried again by itself
+  it.each<[string, unknown, Failure, boolean]>([
+    ['a lost session', new SignedOut(), { kind: 'lostSession' }, false],
     [
       'a refusal, with its message and code',
       new ApiException(402, { error: 'Not enough credits.', code: 12 }),
-      { kind: 'refusal', message: 'Not enough credits.', code: '12' },
+      { kind: 'refusal', message: 'Not enough credits.', code: '12', status: 402 },
+      false,
     ],
     [
       'a refusal without a code',
       new ApiException(404, {}),
-      { kind: 'refusal', message: 'Request failed (404)', code: null },
+      { kind: 'refusal', message: 'Request failed (404)', code: null, status: 404 },
+      false,
+    ],
+    [
+      'a failure of the service itself',
+      new ApiException(503, { error: 'Down for maintenance.' }),
+      { kind: 'refusal', message: 'Down for maintenance.', code: null, status: 503 },
+      true,
     ],
     [
       'a platform failure',
       new PlatformError('CANCELED', 'Closed.'),
       { kind: 'platform', code: 'CANCELED', message: 'Closed.' },
+      false,
     ],
-    ['a transport failure', new TypeError('Network request failed'), { kind: 'connection' }],
-    ['a thrown value that is not an error', 'boom', { kind: 'connection' }],
-    ['nothing at all', undefined, { kind: 'connection' }],
-  ])('%s', (_name, error, failure) => {
+    ['a request past its time limit', new RequestTimedOut(), { kind: 'timeout' }, true],
+    ['a transport failure', new TypeError('Network request failed'), { kind: 'connection' }, true],
+    ['a thrown value that is not an error', 'boom', { kind: 'connection' }, true],
+    ['nothing at all', undefined, { kind: 'connection' }, true],
+  ])('%s', (_name, error, failure, retry) => {
     expect(failureOf(error)).toEqual(failure);
+    expect(worthRetrying(failure)).toBe(retry);
   });
 });

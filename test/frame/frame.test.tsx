@@ -5,9 +5,16 @@ import { Button, PaperProvider } from 'react-native-paper';
 import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
 import { Gate } from '../../src/root/Gate';
-import { guard, useScreenContext } from '../../src/frame/guard';
+import {
+  connectionMessage,
+  connectionWorks,
+  guard,
+  showNotice,
+  useScreenContext,
+} from '../../src/frame/guard';
+import { sessionEndedText } from '../../src/screens/SignInScreen';
 import { NoticeHost } from '../../src/frame/notices';
-import { signedIn } from '../../src/frame/signedIn';
+import { sessionLost, signedIn } from '../../src/frame/signedIn';
 import { restoreSession } from '../../src/frame/startup';
 import { BrevolixBrand } from '../../src/brand';
 
@@ -226,5 +233,97 @@ describe('guard', () => {
       jest.advanceTimersByTime(1500);
     });
     expect(screen.queryByText('Second.')).toBeNull();
+  });
+
+  it('does not repeat the connection notice while it is shown or waits', async () => {
+    const failures = [
+      new TypeError('offline'),
+      new ApiException(400, { error: 'Refused.' }),
+      new TypeError('offline'),
+      new TypeError('offline'),
+    ];
+    render(
+      <Frame>
+        <GuardedScreen action={() => Promise.reject(failures.shift())} onResult={() => {}} />
+      </Frame>,
+    );
+    const button = screen.getByRole('button', { name: 'Load' });
+    await act(async () => {
+      for (let i = 0; i < 4; i++) fireEvent.press(button);
+    });
+    const shown: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      shown.push(...screen.queryAllByText(/Refused|Could not reach/).map((n) => n.props.children));
+      await act(async () => {
+        jest.advanceTimersByTime(7500);
+      });
+    }
+    expect(shown).toEqual(['Could not reach Brevolix. Check your connection.', 'Refused.']);
+  });
+});
+
+describe('the notices of a connection that came back', () => {
+  function Screen() {
+    const context = useScreenContext();
+    return (
+      <>
+        <Button onPress={() => context.showNotice('Saved.')}>Other</Button>
+        <Button onPress={() => showNotice(context, connectionMessage)}>Lost</Button>
+        <Button onPress={() => connectionWorks(context)}>Back</Button>
+      </>
+    );
+  }
+
+  it('drops those still waiting, and the end of the session drops every notice', async () => {
+    jest.useFakeTimers();
+    signedIn.value = true;
+    render(
+      <Frame>
+        <Screen />
+      </Frame>,
+    );
+    const press = (name: string) =>
+      act(async () => {
+        fireEvent.press(screen.getByRole('button', { name }));
+      });
+    await press('Other');
+    await press('Lost');
+    await press('Back');
+    await act(async () => {
+      jest.advanceTimersByTime(7500);
+    });
+    expect(screen.queryByText('Saved.')).toBeNull();
+    expect(screen.queryByText(connectionMessage)).toBeNull();
+
+    await press('Lost');
+    expect(screen.getByText(connectionMessage)).toBeOnTheScreen();
+    await press('Other');
+    act(() => sessionLost());
+    await act(async () => {
+      jest.advanceTimersByTime(7500);
+    });
+    expect(screen.queryByText(/Saved|Could not reach/)).toBeNull();
+    jest.useRealTimers();
+  });
+});
+
+describe('a session that ended by itself', () => {
+  it('brings the sign-in screen with a line that says so, once', () => {
+    signedIn.value = true;
+    render(
+      <Frame>
+        <Gate />
+      </Frame>,
+    );
+    act(() => sessionLost());
+    expect(screen.getByText(sessionEndedText)).toBeOnTheScreen();
+    act(() => {
+      signedIn.value = true;
+    });
+    // Signing out is the user's own doing.
+    act(() => {
+      signedIn.value = false;
+    });
+    expect(screen.queryByText(sessionEndedText)).toBeNull();
   });
 });

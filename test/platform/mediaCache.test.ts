@@ -11,19 +11,26 @@ import {
   DownloadFailure,
   type DownloadProgress,
   type MediaKind,
+  mediaTypeOf,
 } from '../../src/platform/mediaFile';
 import { nodeCacheFiles } from '../fakes/cacheFiles';
 
 const video = randomBytes(240_000);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Writes the body in 12 parts, 40 ms apart; `cutAfter` parts, then the connection is cut. */
-async function dribble(res: ServerResponse, body: Buffer, cutAfter = Infinity) {
-  const part = Math.ceil(body.length / 12);
+/**
+ * Writes the body in `parts` parts, `gapMs` apart; `cutAfter` parts, then the connection is cut.
+ */
+async function dribble(
+  res: ServerResponse,
+  body: Buffer,
+  { cutAfter = Infinity, parts = 12, gapMs = 40 } = {},
+) {
+  const part = Math.ceil(body.length / parts);
   for (let i = 0; i * part < body.length; i++) {
     if (i === cutAfter || res.destroyed) return void res.socket?.destroy();
     res.write(body.subarray(i * part, (i + 1) * part));
-    await pause(40);
+    await pause(gapMs);
   }
   res.end();
 }
@@ -38,6 +45,11 @@ const server = createServer((req, res) => {
     case '/v/bees.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       return void dribble(res, video);
+    case '/v/steady.mp4':
+      // Parts further apart than the native throttle: every part is reported, the last one too,
+      // and then the native side sends its closing event with the same figures once more.
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      return void dribble(res, video, { parts: 4, gapMs: 150 });
     case '/v/any.mp4':
       res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...sized });
       return void dribble(res, video);
@@ -45,9 +57,27 @@ const server = createServer((req, res) => {
       // Chunked, without a length.
       res.writeHead(200, { 'Content-Type': 'audio/mpeg' });
       return void dribble(res, video);
+    case '/v/setup.exe':
+      res.writeHead(200, { 'Content-Type': 'video/x-foo', ...sized });
+      return void dribble(res, video);
+    case '/v/page.html':
+      res.writeHead(200, { 'Content-Type': 'audio/x-bar', ...sized });
+      return void dribble(res, video);
+    case '/v/app.apk':
+      res.writeHead(200, { 'Content-Type': 'application/octet-stream', ...sized });
+      return void dribble(res, video);
+    // As a browser or the player asks for "/v/my clip|1^.mp4".
+    case '/v/my%20clip%7C1%5E.mp4':
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      return void dribble(res, video);
+    case '/v/stalled.mp4':
+      // Half the file, then nothing more on a connection that stays open.
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      res.write(video.subarray(0, video.length / 2));
+      return;
     case '/v/cut.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
-      return void dribble(res, video, 6);
+      return void dribble(res, video, { cutAfter: 6 });
     default:
       res.writeHead(404, { 'Content-Type': 'application/json' });
       res.end('{"error":"There is no such file."}');
@@ -81,17 +111,19 @@ function download(
   {
     kind = 'video',
     freeBytes,
+    stallMs,
     signal = new AbortController().signal,
     onProgress = () => {},
   }: {
     kind?: MediaKind;
     freeBytes?: number;
+    stallMs?: number;
     signal?: AbortSignal;
     onProgress?: (p: DownloadProgress) => void;
   } = {},
 ) {
   const files = nodeCacheFiles(cacheDir, { freeBytes });
-  return createMediaCache(files).download({
+  return createMediaCache(files, Date.now, stallMs).download({
     url,
     kind,
     baseName: 'Five Facts About Honeybees',
@@ -108,7 +140,37 @@ const failure = (promise: Promise<unknown>) =>
     (error: unknown) => error as DownloadFailure,
   );
 
+describe('the type a file is kept under', () => {
+  it.each<[string | null, MediaKind, string, string]>([
+    ['video/mp4', 'video', 'mp4', 'video/mp4'],
+    ['video/webm; codecs=vp9', 'video', 'webm', 'video/webm'],
+    ['VIDEO/QUICKTIME', 'video', 'mov', 'video/quicktime'],
+    ['audio/mpeg', 'audio', 'mp3', 'audio/mpeg'],
+    ['audio/mp4', 'audio', 'm4a', 'audio/mp4'],
+    // A type the table does not know takes its family's extension, whatever the address says.
+    ['video/x-foo', 'video', 'mp4', 'video/x-foo'],
+    ['audio/x-bar', 'video', 'mp3', 'audio/x-bar'],
+    ['application/octet-stream', 'video', 'mp4', 'video/mp4'],
+    ['application/vnd.android.package-archive', 'audio', 'mp3', 'audio/mpeg'],
+    ['text/html', 'video', 'mp4', 'video/mp4'],
+    ['video/../../x', 'video', 'mp4', 'video/mp4'],
+    [null, 'audio', 'mp3', 'audio/mpeg'],
+  ])('%s for a %s result is .%s as %s', (type, kind, extension, mimeType) => {
+    expect(mediaTypeOf(type, kind)).toEqual({ extension, mimeType });
+  });
+});
+
 describe('downloading a result file into the cache', () => {
+  it('passes each figure on once, though the native side repeats the last one', async () => {
+    const progress: DownloadProgress[] = [];
+    await download(`${origin}/v/steady.mp4`, { onProgress: (p) => progress.push(p) });
+
+    // Parts may still arrive together on a busy machine; none may be reported twice.
+    expect(progress.length).toBeGreaterThan(1);
+    progress.slice(1).forEach((p, i) => expect(p.received).toBeGreaterThan(progress[i].received));
+    expect(progress.at(-1)).toEqual({ received: video.length, total: video.length });
+  });
+
   it('reports rising progress that ends at 100 %, and keeps the file under the title', async () => {
     const progress: DownloadProgress[] = [];
     const file = await download(`${origin}/v/bees.mp4?sig=a%20b`, {
@@ -138,6 +200,12 @@ describe('downloading a result file into the cache', () => {
       'mp3',
       'audio/mpeg',
     ],
+    // The address never names the file: a host could hand anything to the share sheet. The
+    // library names the file from the address, so its type is that of ".exe" or ".html".
+    ['the kind, not an address ending in .exe', '/v/setup.exe', 'video', 'mp4', 'video/mp4'],
+    ['the kind, not an address ending in .html', '/v/page.html', 'audio', 'mp3', 'audio/mpeg'],
+    ['the kind, not an address ending in .apk', '/v/app.apk', 'video', 'mp4', 'video/mp4'],
+    ['an address with a space and a bar', '/v/my clip|1^.mp4#t=3|4', 'video', 'mp4', 'video/mp4'],
   ])('names the file by %s', async (_name, route, kind, extension, mimeType) => {
     const progress: DownloadProgress[] = [];
     const file = await download(origin + route, { kind, onProgress: (p) => progress.push(p) });
@@ -190,6 +258,24 @@ describe('downloading a result file into the cache', () => {
     expect(progress.length).toBeGreaterThan(0);
     expect(progress.at(-1)!.received).toBeLessThan(video.length);
     expect(filesLeft()).toEqual([]);
+  });
+
+  it('fails as a lost connection when no byte has come for the stall limit, leaving no file', async () => {
+    const started = Date.now();
+    const progress: DownloadProgress[] = [];
+    const error = await failure(
+      download(`${origin}/v/stalled.mp4`, { stallMs: 400, onProgress: (p) => progress.push(p) }),
+    );
+    expect(error).toMatchObject({ kind: 'connection' });
+    expect(progress.at(-1)!.received).toBeGreaterThan(0);
+    expect(progress.at(-1)!.received).toBeLessThanOrEqual(video.length / 2);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(filesLeft()).toEqual([]);
+  });
+
+  it('goes on while bytes keep coming, however long it takes in all', async () => {
+    const file = await download(`${origin}/v/bees.mp4`, { stallMs: 200 });
+    expect(readFileSync(fileURLToPath(file.uri))).toEqual(video);
   });
 
   it.each(['file:///data/data/com.brevolix.app/files/auth', 'ftp://127.0.0.1/v.mp4', 'not a url'])(

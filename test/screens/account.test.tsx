@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { RefreshControl } from 'react-native';
 
 import { Api } from '../../src/api/Api';
+import { ApiException } from '../../src/api/errors';
 import { type Account, readAccount } from '../../src/api/records/account';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { signedIn } from '../../src/frame/signedIn';
@@ -70,13 +71,21 @@ describe('the account panel', () => {
     expect(account).toHaveBeenCalledTimes(3);
   });
 
-  it('keeps spinning after a failed first load until a pull succeeds', async () => {
+  it('says a failed first load could not load, until a pull or "Try again" succeeds', async () => {
     renderInApp(<AccountScreen />);
     await reply(0, new TypeError('offline'));
-    expect(screen.getByLabelText('Loading account')).toBeOnTheScreen();
+    expect(screen.queryByLabelText('Loading account')).toBeNull();
+    expect(screen.getByText('Could not load your account.')).toBeOnTheScreen();
+    expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
     await pull();
-    await reply(1, { credits_remaining: 5 });
+    await reply(1, new ApiException(503, { error: 'Brevolix is being updated.' }));
+    expect(screen.getByText('Brevolix is being updated.')).toBeOnTheScreen();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    await reply(2, { credits_remaining: 5 });
     expect(screen.getByText('5')).toBeOnTheScreen();
+    expect(screen.queryByText('Could not load your account.')).toBeNull();
   });
 
   it('signs out at once, even while a load is running', async () => {
@@ -90,12 +99,13 @@ describe('the account panel', () => {
     await reply(0, { credits_remaining: 40 });
   });
 
-  it('stays signed in when forgetting the session fails', async () => {
+  it('stays signed in, and says so, when forgetting the session fails', async () => {
     signOut.mockRejectedValue(new Error('keystore'));
     renderInApp(<AccountScreen />);
     await act(async () => {
       fireEvent.press(screen.getByRole('button', { name: 'Sign out' }));
     });
     expect(signedIn.value).toBe(true);
+    expect(screen.getByText('Could not sign out on this device. Try again.')).toBeOnTheScreen();
   });
 });

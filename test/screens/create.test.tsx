@@ -1,14 +1,15 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { AccessibilityInfo, StyleSheet, View } from 'react-native';
+import { AccessibilityInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
-import { ApiException, SignedOut } from '../../src/api/errors';
+import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readTemplateList } from '../../src/api/records/template';
 import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
 import { CreateScreen } from '../../src/screens/CreateScreen';
+import { TemplatePicker } from '../../src/screens/create/TemplatePicker';
 import { templateEntries } from '../../src/screens/create/templates';
 import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
@@ -71,6 +72,10 @@ const chooseMode = async (name: string) => {
     fireEvent.press(screen.getByRole('radio', { name }));
   });
 };
+const pull = () =>
+  act(async () => {
+    await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
+  });
 const sentBodies = () => post.mock.calls.map(([, body]) => JSON.stringify(body));
 
 describe('the template list', () => {
@@ -95,24 +100,47 @@ describe('the template list', () => {
     ).toBeOnTheScreen();
   });
 
-  it.each<[string, () => Promise<ServiceRecord>, string | null]>([
-    ['an empty list', async () => ({ results: [] }), null],
-    ['a reply without results', async () => ({ count: 0 }), null],
-    [
-      'a failed load',
-      () => Promise.reject(new TypeError('offline')),
-      'Could not reach Brevolix. Check your connection.',
-    ],
-  ])('shows the no-templates panel for %s, and Refresh loads again', async (_n, load, notice) => {
+  it.each<[string, () => Promise<ServiceRecord>]>([
+    ['an empty list', async () => ({ results: [] })],
+    ['a reply without results', async () => ({ count: 0 })],
+  ])('shows the no-templates panel for %s; Refresh and a pull load again', async (_n, load) => {
+    templates.mockImplementationOnce(async () => readTemplateList(await load()));
     templates.mockImplementationOnce(async () => readTemplateList(await load()));
     await renderForm();
     expect(screen.getByText('You have no templates yet.')).toBeOnTheScreen();
-    if (notice) expect(screen.getByText(notice)).toBeOnTheScreen();
     await pressButton('Open brevolix.com');
     expect(openExternal).toHaveBeenCalledWith('https://brevolix.com/videos/create/');
     await pressButton('Refresh');
     expect(templates).toHaveBeenCalledTimes(2);
+    expect(screen.getByText('You have no templates yet.')).toBeOnTheScreen();
+    await pull();
+    expect(templates).toHaveBeenCalledTimes(3);
     expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+  });
+
+  it('says a failed load could not load the templates, and "Try again" loads', async () => {
+    templates.mockRejectedValueOnce(new TypeError('offline'));
+    await renderForm();
+    expect(screen.getByText('Could not load your templates.')).toBeOnTheScreen();
+    expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
+    expect(screen.queryByText('You have no templates yet.')).toBeNull();
+    await pressButton('Try again');
+    expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+  });
+
+  it('keeps the chosen template through a reload while it is listed, else takes the first', async () => {
+    await renderForm();
+    await act(async () => screen.UNSAFE_getByType(TemplatePicker).props.onSelect('tpl_b'));
+    const chosen = () =>
+      screen.getByRole('combobox', { name: 'Template' }).props.accessibilityValue?.text as string;
+    expect(chosen()).toBe('Documentary  ·  landscape_16x9');
+    await pull();
+    expect(chosen()).toBe('Documentary  ·  landscape_16x9');
+    templates.mockResolvedValueOnce(
+      readTemplateList({ results: [{ id: 'tpl_c', name: 'New', format_label: 'Square' }] }),
+    );
+    await pull();
+    expect(chosen()).toBe('New  ·  Square');
   });
 });
 
@@ -335,6 +363,23 @@ describe('the outcome of a submission', () => {
     expect(field('Title')).toHaveDisplayValue('Lights out');
     expect(onCreated).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it('says that a request past its time limit may have started a video, and sends no other', async () => {
+    const onMaybeCreated = jest.fn();
+    renderInApp(<CreateScreen onCreated={onCreated} onMaybeCreated={onMaybeCreated} />);
+    await act(async () => {});
+    replies = [new RequestTimedOut()];
+    type('Title', 'Lights out');
+    type('Topic', 'the blackout');
+    await pressButton('Review and create');
+    expect(
+      screen.getByText('Brevolix did not answer in time. Check Library before you try again.'),
+    ).toBeOnTheScreen();
+    expect(onMaybeCreated).toHaveBeenCalledTimes(1);
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(field('Title')).toHaveDisplayValue('Lights out');
   });
 
   it('signs out on a lost session', async () => {

@@ -256,13 +256,36 @@ describe('the job page', () => {
     expect(screen.getByText(/^\[0,1,2,3,/).props.children).toHaveLength(1001);
   });
 
-  it('spins until the first load succeeds, and stays so when it fails', async () => {
-    await renderJob(new TypeError('Network request failed'));
-    expect(screen.getByLabelText('Loading video')).toBeOnTheScreen();
+  it('says a first load that failed could not load, and tries again by itself', async () => {
+    await renderJob(
+      new TypeError('Network request failed'),
+      new ApiException(502, { error: 'Bad gateway.' }),
+      job({ status: 'running', progress: 0.3 }),
+    );
+    expect(screen.queryByLabelText('Loading video')).toBeNull();
+    expect(screen.getByText('Could not load this video.')).toBeOnTheScreen();
     expect(screen.getByText(connection)).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
-    await wait(60000);
+    // The pull works here too, as everywhere on the page.
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
+    await wait(9999);
     expect(load).toHaveBeenCalledTimes(1);
+    await wait(1);
+    expect(screen.getByText('Bad gateway.')).toBeOnTheScreen();
+    await wait(20000);
+    expect(load).toHaveBeenCalledTimes(3);
+    expect(screen.getByText('30%  ')).toBeOnTheScreen();
+    // Back to the usual period.
+    await wait(5000);
+    expect(load).toHaveBeenCalledTimes(4);
+  });
+
+  it('stops trying after a refusal, and "Try again" loads', async () => {
+    await renderJob(new ApiException(404, { error: 'No such video.' }), job({ status: 'failed' }));
+    expect(screen.getByText('No such video.')).toBeOnTheScreen();
+    await wait(120000);
+    expect(load).toHaveBeenCalledTimes(1);
+    await press('Try again');
+    expect(screen.getByText('Failed')).toBeOnTheScreen();
   });
 
   it('opens the result, copies its exact address and continues on the progress page', async () => {
@@ -317,15 +340,40 @@ describe('polling the job', () => {
     expect(load.mock.calls.every(([id]) => id === 'vid_1')).toBe(true);
   });
 
-  it('keeps the job shown and stops polling when a later load fails', async () => {
+  it('keeps the job shown and follows it after failed loads, ever less often', async () => {
     await renderJob(
       job({ status: 'running', progress: 0.3 }),
       new ApiException(500, { error: 'Busy.' }),
+      new TypeError('Network request failed'),
+      new TypeError('Network request failed'),
+      new TypeError('Network request failed'),
+      new TypeError('Network request failed'),
+      job({ status: 'running', progress: 0.64 }),
     );
     await wait(5000);
     expect(screen.getByText('Busy.')).toBeOnTheScreen();
     expect(screen.getByText('30%  ')).toBeOnTheScreen();
-    await wait(60000);
+    // Tries 10, 20, 40 and 60 s after, then every 60 s.
+    const triedAt: number[] = [];
+    for (let second = 1; second <= 190; second++) {
+      const before = load.mock.calls.length;
+      await wait(1000);
+      if (load.mock.calls.length > before) triedAt.push(second);
+    }
+    expect(triedAt).toEqual([10, 30, 70, 130, 190]);
+    expect(screen.getByText('64%  ')).toBeOnTheScreen();
+    await wait(5000);
+    expect(load).toHaveBeenCalledTimes(8);
+  });
+
+  it('stops following after a refusal of a later load', async () => {
+    await renderJob(
+      job({ status: 'running', progress: 0.3 }),
+      new ApiException(403, { error: 'Not yours.' }),
+    );
+    await wait(5000);
+    expect(screen.getByText('Not yours.')).toBeOnTheScreen();
+    await wait(120000);
     expect(load).toHaveBeenCalledTimes(2);
   });
 

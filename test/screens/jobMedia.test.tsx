@@ -251,6 +251,10 @@ describe("the file's name", () => {
     ['...hidden.', 'hidden'],
     ['/:*?', 'Brevolix video'],
     ['É'.repeat(150), 'É'.repeat(100)],
+    ['Bees\u202Evom.exe', 'Beesvom.exe'],
+    ['\u2067Bees\u2069 at\u200B night\u200D\uFEFF', 'Bees at night'],
+    ['Bees\u0085\u009Bat night', 'Bees at night'],
+    ['Bees\uD800', 'Bees'],
   ])('%j is kept as %j', (title, name) => {
     expect(safeFileName(title, 'video')).toBe(name);
   });

@@ -186,7 +186,8 @@ describe('the library', () => {
     await renderLibrary();
     expect(screen.getByRole('header', { name: 'Library' })).toBeOnTheScreen();
     expect(screen.getByLabelText('Loading videos')).toBeOnTheScreen();
-    expect(screen.UNSAFE_queryByType(RefreshControl)).toBeNull();
+    // The pull works while it spins too.
+    expect(screen.UNSAFE_getByType(RefreshControl)).toBeTruthy();
     await act(async () => answer({ results: [] }));
     expect(screen.queryByLabelText('Loading videos')).toBeNull();
     expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
@@ -204,11 +205,20 @@ describe('the library', () => {
     expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
   });
 
-  it('shows the empty state and the notice when the first load fails', async () => {
+  it('says a failed first load could not load, not that there are no videos', async () => {
     jobs.mockRejectedValueOnce(new TypeError('Network request failed'));
+    listed = [job({ status: 'completed' })];
     await renderLibrary();
+    expect(screen.getByText('Could not load your videos.')).toBeOnTheScreen();
     expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
-    expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
+    expect(screen.queryByText('No videos yet. Tap Create to make one.')).toBeNull();
+    // Nothing was listed, so nothing is followed by itself.
+    await wait(120000);
+    expect(jobs).toHaveBeenCalledTimes(1);
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Try again' }));
+    });
+    expect(tile(/Bees/)).toBeOnTheScreen();
   });
 
   it('reloads when the shell asks, at a press of the Library tab', async () => {
@@ -341,8 +351,13 @@ describe('polling the library', () => {
     await wait(8000);
     expect(screen.getByText('Could not reach Brevolix. Check your connection.')).toBeOnTheScreen();
     expect(tile(/Bees/)).toBeOnTheScreen();
-    await wait(8000);
+    // The next try waits longer after a failure, then the usual period returns.
+    await wait(9999);
+    expect(jobs).toHaveBeenCalledTimes(2);
+    await wait(1);
     expect(jobs).toHaveBeenCalledTimes(3);
+    await wait(8000);
+    expect(jobs).toHaveBeenCalledTimes(4);
   });
 
   it('stops when the library is removed, also for a reload under way', async () => {

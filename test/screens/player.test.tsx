@@ -66,6 +66,23 @@ describe('the player block', () => {
     expect(aspectRatioOf(player)).toBeCloseTo(ratio);
   });
 
+  it.each<[string, { width: number; height: number }, number | undefined, number]>([
+    // A phone in portrait: the full width, as high as the ratio makes it.
+    ['a portrait video with room', { width: 1080, height: 1920 }, 779, (372 * 16) / 9],
+    ['a portrait video with no limit', { width: 1080, height: 1920 }, undefined, (372 * 16) / 9],
+    // Sideways or on a tablet: no higher than the page, letterboxed inside.
+    ['a portrait video in landscape', { width: 1080, height: 1920 }, 296, 296],
+    ['a landscape video in landscape', { width: 1920, height: 1080 }, 296, (372 * 9) / 16],
+  ])('fits %s into the height it may take', async (_name, size, maxHeight, height) => {
+    const player = await prepared(size);
+    render(<PlayerBlock player={player} maxHeight={maxHeight} />);
+    let block = screen.getByTestId('video-surface').parent!;
+    while (typeof block.type !== 'string' || !block.props.onLayout) block = block.parent!;
+    fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 0 } } });
+    expect(StyleSheet.flatten(block.props.style)).toMatchObject({ width: '100%', height });
+    expect(screen.getByRole('adjustable', { name: 'Seek' })).toBeOnTheScreen();
+  });
+
   it('plays at a tap, fading the circle out, and pauses at the next, fading it in', async () => {
     const player = await prepared();
     await renderBlock(player);

@@ -267,6 +267,15 @@ describe('the review sheet', () => {
     expect(box('It runs long.')).toBeChecked();
   });
 
+  it('takes its heights from the window below the status bar', async () => {
+    await show(priced);
+    // The safe area of renderInApp has a status bar 24 high.
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+      snapPoints: ['85%', '95%'],
+      topInset: 24,
+    });
+  });
+
   it('enables creating only while every box is ticked', async () => {
     await show(priced);
     expect(create()).toBeDisabled();

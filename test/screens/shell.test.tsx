@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
-import { headingFocus, libraryShows, loads, reloads } from '../fakes/shellScreens';
+import { createReloads, headingFocus, libraryShows, loads, reloads } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 
@@ -19,6 +19,7 @@ beforeEach(() => {
   loads.length = 0;
   reloads.mockClear();
   headingFocus.mockClear();
+  createReloads.mockClear();
   account.mockReset().mockImplementation(async () => {
     loads.push('account');
     return readAccount({ email: 'demo@brevolix.test', credits_remaining: 40 });
@@ -52,19 +53,39 @@ describe('the home shell', () => {
     expect(tab('Library')).toBeSelected();
   });
 
-  it('reloads the library on every press of Library, and for nothing else', async () => {
+  it('reloads the tab pressed, each press once', async () => {
     await renderShell();
     await press('Library');
     expect(reloads).toHaveBeenCalledTimes(1);
     await press('Create');
+    expect(createReloads).toHaveBeenCalledTimes(1);
     await press('Account');
+    expect(account).toHaveBeenCalledTimes(2);
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(tab('Account')).toBeSelected();
     await press('Library');
     expect(reloads).toHaveBeenCalledTimes(2);
-    // The tabs stay alive: nothing loads again.
+    expect(createReloads).toHaveBeenCalledTimes(1);
+    expect(account).toHaveBeenCalledTimes(2);
+    // The tabs stay alive: none is made again.
+    expect(loads.filter((name) => name !== 'account')).toHaveLength(2);
+  });
+
+  it('joins a visit of Account to the load under way', async () => {
+    let answer = () => {};
+    account.mockImplementationOnce(
+      () =>
+        new Promise((resolve) => {
+          answer = () => resolve(readAccount({ credits_remaining: 40 }));
+        }),
+    );
+    await renderShell();
+    await press('Account');
     expect(account).toHaveBeenCalledTimes(1);
-    expect(loads).toHaveLength(3);
+    await act(async () => answer());
+    await press('Library');
+    await press('Account');
+    expect(account).toHaveBeenCalledTimes(2);
   });
 
   it('keeps typed text through a visit to another tab', async () => {
@@ -108,16 +129,17 @@ describe('the home shell', () => {
     expect(reloads).toHaveBeenCalledWith({ toTop: true });
     // The focus was on the form, now set aside: it goes to the library's heading.
     expect(headingFocus).toHaveBeenCalledTimes(1);
+    // The credits have changed.
+    expect(account).toHaveBeenCalledTimes(2);
   });
 
   it('puts a notice above the navigation bar, clear of its destinations', async () => {
-    account.mockRejectedValueOnce(new TypeError('Network request failed'));
     await renderShell();
+    account.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await press('Account');
+    await press('Library');
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
-    const bar = closest(
-      screen.getByTestId('bottom-navigation-bar').parent!,
-      (n) => !!n.props.onLayout,
-    );
+    const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
     const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
     const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
@@ -127,6 +149,39 @@ describe('the home shell', () => {
       bottom: 96,
       paddingBottom: 0,
     });
+  });
+
+  it('puts the destinations in a rail beside a wide window, and notices at the bottom', async () => {
+    const windowOf = (width: number, height: number) => {
+      const metrics = { width, height, scale: 2.625, fontScale: 1 };
+      act(() =>
+        DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics }),
+      );
+    };
+    // A phone turned sideways: 600 and wider is a medium window.
+    windowOf(915, 412);
+    try {
+      await renderShell();
+      const rail = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      expect(StyleSheet.flatten(rail.props.style)).toMatchObject({ width: 80 });
+      // The visit's reload fails: the account stays, and a notice says why.
+      account.mockRejectedValueOnce(new TypeError('Network request failed'));
+      await press('Account');
+      expect(tab('Account')).toBeSelected();
+      const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
+      const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
+      const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
+      // Above the bottom safe-area inset of renderInApp.
+      expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ bottom: 0, paddingBottom: 16 });
+
+      // Back to a phone in portrait: the bar below again.
+      windowOf(412, 915);
+      await act(async () => {});
+      const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ flexDirection: 'row' });
+    } finally {
+      windowOf(412, 915);
+    }
   });
 
   it('keeps the tabs working when a screen fails to draw, with one line in its place', async () => {

@@ -2,6 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
+import { linkedSignIn } from '../../src/frame/links';
 import { signedIn } from '../../src/frame/signedIn';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { SignInScreen, signInErrorText } from '../../src/screens/SignInScreen';
@@ -41,6 +42,7 @@ describe('the sign-in screen', () => {
 
   beforeEach(() => {
     signedIn.value = false;
+    linkedSignIn.value = { finishing: false, failure: null };
     signIn
       .mockReset()
       .mockImplementation(
@@ -84,6 +86,27 @@ describe('the sign-in screen', () => {
     await act(async () => finish.reject(new PlatformError('CANCELED')));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(button()).toBeEnabled();
+  });
+
+  it('shows a return that the browser sent after the attempt here had ended', async () => {
+    renderInApp(<SignInScreen />);
+    await act(async () => {
+      linkedSignIn.value = { finishing: true, failure: null };
+    });
+    expect(button()).toBeDisabled();
+    fireEvent.press(button());
+    expect(signIn).not.toHaveBeenCalled();
+    await act(async () => {
+      linkedSignIn.value = {
+        finishing: false,
+        failure: new ApiException(400, { error: 'Sign-in failed (400).' }),
+      };
+    });
+    expect(screen.getByRole('alert')).toHaveTextContent('Sign-in failed (400).');
+    expect(button()).toBeEnabled();
+    fireEvent.press(button());
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(signIn).toHaveBeenCalledTimes(1);
   });
 
   it('sets the session flag when sign-in succeeds', async () => {

@@ -1,7 +1,12 @@
 import {
+  cleartextProblems,
+  type AndroidLook,
   doctorProblems,
   nativeModuleProblems,
   permissionsOf,
+  splashDensities,
+  splashProblems,
+  systemBarProblems,
   unlistedPermissions,
 } from '../../scripts/androidChecks';
 
@@ -95,5 +100,177 @@ describe('permissions of the release manifest', () => {
       'android.permission.VIBRATE',
       'android.permission.WAKE_LOCK',
     ]);
+  });
+});
+
+describe('plain http in a release build', () => {
+  const main = '<manifest><application android:allowBackup="false"/></manifest>';
+  const release =
+    '<manifest><application android:networkSecurityConfig="@xml/service_cleartext" /></manifest>';
+  const config = (domains: string, base = 'false') =>
+    `<network-security-config><base-config cleartextTrafficPermitted="${base}" />` +
+    `<domain-config cleartextTrafficPermitted="true">${domains}</domain-config>` +
+    '</network-security-config>';
+  const only = (host: string, sub = 'false') =>
+    `<domain includeSubdomains="${sub}">${host}</domain>`;
+
+  it.each<[string, string | null, Parameters<typeof cleartextProblems>[1], RegExp | null]>([
+    [
+      'none for a service at https',
+      null,
+      { mainManifest: main, releaseManifest: null, config: null },
+      null,
+    ],
+    [
+      'every host allowed in the main manifest',
+      null,
+      {
+        mainManifest: '<application android:usesCleartextTraffic="true"/>',
+        releaseManifest: null,
+        config: null,
+      },
+      /to every host/,
+    ],
+    [
+      'the service host alone',
+      '192.168.1.20',
+      { mainManifest: main, releaseManifest: release, config: config(only('192.168.1.20')) },
+      null,
+    ],
+    [
+      'no configuration for a service at plain http',
+      '192.168.1.20',
+      { mainManifest: main, releaseManifest: null, config: null },
+      /cannot reach 192\.168\.1\.20/,
+    ],
+    [
+      'another host as well',
+      '10.0.2.2',
+      {
+        mainManifest: main,
+        releaseManifest: release,
+        config: config(only('10.0.2.2') + only('evil.example')),
+      },
+      /10\.0\.2\.2, evil\.example, not to 10\.0\.2\.2 alone/,
+    ],
+    [
+      'its subdomains',
+      'localhost',
+      { mainManifest: main, releaseManifest: release, config: config(only('localhost', 'true')) },
+      /localhost and its subdomains/,
+    ],
+    [
+      'plain http elsewhere',
+      '10.0.2.2',
+      { mainManifest: main, releaseManifest: release, config: config(only('10.0.2.2'), 'true') },
+      /does not refuse plain http elsewhere/,
+    ],
+  ])('%s', (_name, host, files, problem) => {
+    const problems = cleartextProblems(host, files);
+    if (problem === null) expect(problems).toEqual([]);
+    else expect(problems.join('; ')).toMatch(problem);
+  });
+});
+
+describe('the window before and after the first frame', () => {
+  const canvas = '#05080C';
+  const look = (change: Partial<AndroidLook> = {}): AndroidLook => ({
+    styles: [
+      {
+        name: 'AppTheme',
+        parent: 'Theme.AppCompat.NoActionBar',
+        items: {
+          'android:navigationBarColor': '@color/bar',
+          'android:windowLightNavigationBar': 'false',
+        },
+      },
+      {
+        name: 'Theme.App.SplashScreen',
+        parent: 'Theme.SplashScreen',
+        items: {
+          windowSplashScreenBackground: '@color/splashscreen_background',
+          windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+          postSplashScreenTheme: '@style/AppTheme',
+        },
+      },
+    ],
+    colors: { bar: '#05080C', splashscreen_background: '#05080c' },
+    strings: { expo_system_ui_user_interface_style: 'dark' },
+    activityTheme: '@style/Theme.App.SplashScreen',
+    splashLogos: Object.fromEntries(splashDensities.map((d) => [d, 'own'])),
+    ...change,
+  });
+  const withItems = (name: string, items: Record<string, string>) =>
+    look().styles.map((style) =>
+      style.name === name ? { ...style, items: { ...style.items, ...items } } : style,
+    );
+
+  it('finds nothing wrong in the look the app asks for', () => {
+    expect([systemBarProblems(look()), splashProblems(look(), canvas)]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['without expo-system-ui', look({ strings: {} }), /interface style is missing, not "dark"/],
+    [
+      'following the system',
+      look({ strings: { expo_system_ui_user_interface_style: 'automatic' } }),
+      /"automatic"/,
+    ],
+    [
+      "Android 8–9's light bar",
+      look({ colors: { bar: '#E6FFFFFF', splashscreen_background: canvas } }),
+      /not an opaque dark colour/,
+    ],
+    [
+      'a bar colour that is not set',
+      look({ styles: withItems('AppTheme', { 'android:navigationBarColor': '' }) }),
+      /not an opaque dark colour/,
+    ],
+    [
+      'dark buttons',
+      look({ styles: withItems('AppTheme', { 'android:windowLightNavigationBar': 'true' }) }),
+      /dark buttons/,
+    ],
+  ])('fails the navigation bar %s', (_, given, problem) => {
+    expect(systemBarProblems(given)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each([
+    [
+      'an activity without the splash theme',
+      look({ activityTheme: '@style/AppTheme' }),
+      /starts in @style\/AppTheme, not a splash theme/,
+    ],
+    [
+      'a white splash',
+      look({ colors: { bar: canvas, splashscreen_background: '#ffffff' } }),
+      /background is @color\/splashscreen_background, not #05080C/,
+    ],
+    [
+      'another icon',
+      look({
+        styles: withItems('Theme.App.SplashScreen', {
+          windowSplashScreenAnimatedIcon: '@mipmap/x',
+        }),
+      }),
+      /icon is @mipmap\/x/,
+    ],
+    [
+      'no theme after it',
+      look({ styles: withItems('Theme.App.SplashScreen', { postSplashScreenTheme: '' }) }),
+      /after the splash the theme is/,
+    ],
+    [
+      "the template's grid placeholder",
+      look({ splashLogos: { ...look().splashLogos, hdpi: 'template' } }),
+      /hdpi splash logo is the template's placeholder/,
+    ],
+    [
+      'a missing density',
+      look({ splashLogos: { ...look().splashLogos, xxxhdpi: 'missing' } }),
+      /xxxhdpi splash logo is missing/,
+    ],
+  ])('fails the splash with %s', (_, given, problem) => {
+    expect(splashProblems(given, canvas)).toEqual([expect.stringMatching(problem)]);
   });
 });

@@ -28,11 +28,14 @@ async function control<T>(url: string, method: 'GET' | 'POST', body?: object): P
   return (await res.json()) as T;
 }
 
-/** Starts the stand-in service (`server/main.ts`) in test mode on a free loopback port. */
-export async function startAuthServer(): Promise<RunningAuthServer> {
+/**
+ * Starts the stand-in service (`server/main.ts`) in test mode on a free loopback port, or on the
+ * port given (to start it again where it was, having forgotten everything).
+ */
+export async function startAuthServer(port = 0): Promise<RunningAuthServer> {
   const child = spawn(
     path.join(ROOT, 'node_modules/.bin/tsx'),
-    ['server/main.ts', '--port', '0', '--test'],
+    ['server/main.ts', '--port', String(port), '--test'],
     { cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'] },
   );
   let stderr = '';

@@ -174,6 +174,9 @@ export function ReviewSheet({ review, onClose, opener }: ReviewSheetProps) {
     <BottomSheetModal
       ref={sheet}
       snapPoints={snapPoints}
+      // The heights are shares of the window below the status bar, so that at its highest the
+      // handle and the title stay clear of it.
+      topInset={insets.top}
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={Backdrop}
@@ -313,5 +316,6 @@ const styles = StyleSheet.create({
   },
   shortfall: { color: palette.danger },
   main: { marginTop: spacing.lg },
-  mainContent: { height: 50 },
+  // At least 50 high, and as high as a label that the system's font scale makes larger.
+  mainContent: { minHeight: 50 },
 });

@@ -162,9 +162,9 @@ const styles = StyleSheet.create({
     left: 12,
     right: 12,
     bottom: 0,
-    height: 44,
+    height: 48,
     justifyContent: 'flex-end',
-    paddingBottom: 10,
+    paddingBottom: 12,
   },
   // A dark rim, which darkens even a white frame enough for the light track inside to stand out
   // from it (4:1 and more); over a dark frame the track stands out from the frame too.

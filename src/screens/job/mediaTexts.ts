@@ -9,7 +9,10 @@ import {
 // Longest name, in UTF-8 bytes, that leaves room for an extension within the 255 of a file name.
 const maxNameBytes = 200;
 // Not allowed in a file name on Android, or on the desktops a web download may land on.
-const forbidden = /[\u0000-\u001f\u007f"*/:<>?\\|]/g;
+const forbidden = /[\u0000-\u001f\u007f-\u009f"*/:<>?\\|]/g;
+// Format characters draw nothing of their own: bidi controls that make "exe.mp4" of
+// "Title\u202E4pm.exe", zero-width ones that hide in a name. Half a surrogate pair is no text.
+const invisible = /[\p{Cf}\p{Cs}]/gu;
 
 function utf8Length(codePoint: number): number {
   if (codePoint < 0x80) return 1;
@@ -21,6 +24,7 @@ function utf8Length(codePoint: number): number {
 export function safeFileName(title: string, kind: MediaKind): string {
   const cleaned = title
     .normalize('NFC')
+    .replace(invisible, '')
     .replace(forbidden, ' ')
     .replace(/\s+/g, ' ')
     .trim()

@@ -1,0 +1,182 @@
+import { AppState } from 'react-native';
+
+import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
+import type { Api } from '../../src/api/Api';
+import { followLinks } from '../../src/frame/links';
+import { signedIn } from '../../src/frame/signedIn';
+import { startApp } from '../../src/frame/startup';
+import { initialLink, watchLinks } from '../../src/platform/links';
+import { phone } from '../fakes/androidPhone';
+import { driveBrowser } from '../support/browserDriver';
+import { memoryStore } from '../support/memoryStore';
+import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
+import { testApi } from '../support/testApi';
+
+// Sign-in on the phone: the real adapter over expo-web-browser's Android polyfill, which ends
+// the session as "dismiss" whenever the app comes to the front, the app's link listener, and
+// the stand-in's authorisation server.
+
+let server: RunningAuthServer;
+beforeAll(async () => {
+  server = await startAuthServer();
+});
+afterAll(() => server?.stop());
+
+const redirect = 'com.brevolix.app:/oauth';
+const minute = 60 * 1_000_000;
+
+let store: ReturnType<typeof memoryStore>;
+let stopLinks: () => void = () => {};
+const otherLinks: string[] = [];
+
+/**
+ * One process of the app: its client, and its listener for links. Each has its own copy of the
+ * library, whose polyfill keeps its state in the module.
+ */
+function process(clock = { offset: 0 }) {
+  let session!: typeof import('../../src/platform/authSession');
+  jest.isolateModules(() => {
+    session = jest.requireActual('../../src/platform/authSession');
+  });
+  const { api } = testApi(server.baseUrl, {
+    store,
+    openAuthSession: session.openAuthSession,
+    resumableSignIn: session.resumableSignIn,
+    nowMicros: () => Date.now() * 1000 + clock.offset,
+  });
+  stopLinks = followLinks(api, watchLinks, (link) => otherLinks.push(link));
+  return api;
+}
+
+const failure = (promise: Promise<unknown>) =>
+  promise.then(
+    () => null,
+    (e: unknown) => e,
+  );
+
+async function until(done: () => boolean) {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 10_000) throw new Error('waited in vain');
+    await new Promise((resolve) => setTimeout(resolve, 10));
+  }
+}
+
+/** The user finishes signing in in the tab; the callback it redirects to. */
+const finishInTab = (tab = phone.lastTab) => driveBrowser(tab, redirect);
+
+beforeEach(async () => {
+  await server.resetCounts();
+  await phone.reset();
+  store = memoryStore();
+  otherLinks.length = 0;
+  signedIn.value = false;
+});
+afterEach(() => stopLinks());
+
+it('runs on the phone fake, not on the bare mocks of React Native', () => {
+  expect(AppState.currentState).toBe('active');
+});
+
+describe('a sign-in on the phone', () => {
+  it.each<['link first' | 'app first']>([['link first'], ['app first']])(
+    'finishes with one code exchange, the redirect heard %s',
+    async (order) => {
+      const api = process();
+      const signingIn = failure(api.signIn());
+      await phone.tabOpened();
+      await phone.redirect(await finishInTab(), order);
+      // Heard first, the app's coming to the front ends the browser session as "dismiss": the
+      // app's link listener then finishes the attempt.
+      expect(await signingIn).toEqual(
+        order === 'link first' ? null : expect.objectContaining({ code: 'CANCELED' }),
+      );
+      await until(() => signedIn.value === true);
+      expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+      expect(store.values.has('sign_in_attempt')).toBe(false);
+      expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+    },
+  );
+
+  it('survives a return to the app by the launcher, and the tab finishes it later', async () => {
+    const api = process();
+    const signingIn = failure(api.signIn());
+    await phone.tabOpened();
+    // Off to the mail app for a code, and back by the launcher: the polyfill says "dismiss".
+    await phone.returnByLauncher();
+    expect(await signingIn).toMatchObject({ code: 'CANCELED' });
+    expect(store.values.has('sign_in_attempt')).toBe(true);
+
+    // A link to a place in the app, and a return of some other attempt, change nothing.
+    await phone.link('com.brevolix.app:/jobs/42');
+    await phone.link(`${redirect}?code=stolen&state=forged`);
+    expect(otherLinks).toEqual(['com.brevolix.app:/jobs/42']);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+
+    await phone.redirect(await finishInTab());
+    await until(() => signedIn.value === true);
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+    expect(store.values.has('sign_in_attempt')).toBe(false);
+  });
+
+  it('lets a new tap replace an attempt that waits, whose return is then ignored', async () => {
+    const api = process();
+    const first = failure(api.signIn());
+    await phone.tabOpened();
+    await phone.returnByLauncher();
+    await first;
+    const oldTab = phone.lastTab;
+    const second = failure(api.signIn());
+    await phone.tabOpened();
+    // The old tab's return ends the browser session, but not the attempt.
+    await phone.redirect(await finishInTab(oldTab));
+    expect(await second).toMatchObject({ code: 'CANCELED' });
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+    await phone.redirect(await finishInTab());
+    await until(() => signedIn.value === true);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+  });
+});
+
+describe('a return that starts the app afresh', () => {
+  /** Signs in up to the tab, and then the system ends the process. */
+  async function endedBehindTheTab() {
+    const api = process();
+    void api.signIn().catch(() => undefined);
+    await phone.tabOpened();
+    const callback = await finishInTab();
+    stopLinks();
+    return callback;
+  }
+
+  it('takes up the stored attempt and signs in under the start-up spinner', async () => {
+    const callback = await endedBehindTheTab();
+    phone.endProcess(callback);
+    signedIn.value = null;
+    const api: Api = process();
+    await startApp(api, initialLink, (link) => otherLinks.push(link));
+    expect(signedIn.value).toBe(true);
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+    expect(store.values.has('sign_in_attempt')).toBe(false);
+  });
+
+  it.each<[string, (callback: string) => string]>([
+    ['a return of another attempt', (c) => c.replace(/state=[^&]+/, 'state=forged')],
+    ['a link to a place in the app', () => 'com.brevolix.app:/jobs/42'],
+  ])('ignores %s and keeps the attempt', async (_name, link) => {
+    const callback = await endedBehindTheTab();
+    phone.endProcess(link(callback));
+    await startApp(process(), initialLink, (l) => otherLinks.push(l));
+    expect(signedIn.value).toBe(false);
+    expect(store.values.has('sign_in_attempt')).toBe(true);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+  });
+
+  it('drops an attempt older than ten minutes', async () => {
+    const callback = await endedBehindTheTab();
+    phone.endProcess(callback);
+    await startApp(process({ offset: 11 * minute }), initialLink, () => {});
+    expect(signedIn.value).toBe(false);
+    expect(store.values.has('sign_in_attempt')).toBe(false);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+  });
+});
