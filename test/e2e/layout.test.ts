@@ -21,7 +21,7 @@ const controls = (page: Page): Promise<Control[]> =>
   page.evaluate(() => {
     const selector =
       'button, a[href], input, textarea, [role="button"], [role="link"], [role="tab"], ' +
-      '[role="checkbox"], [role="combobox"], [role="menuitem"], [role="slider"]';
+      '[role="checkbox"], [role="radio"], [role="option"], [role="slider"]';
     return [...document.querySelectorAll<HTMLElement>(selector)]
       .filter((el) => el.checkVisibility({ visibilityProperty: true, opacityProperty: false }))
       .filter((el) => !el.closest('[aria-hidden="true"]'))
@@ -69,8 +69,8 @@ async function openReviewFromForm(page: Page) {
 /** The review sheet for a video that asks for two points to be accepted. */
 async function openReview(page: Page) {
   await tab(page, 'Create').click();
-  await page.getByRole('combobox', { name: 'Template' }).click();
-  await page.getByRole('menuitem', { name: /^Mysteries and true crime/ }).click();
+  await page.getByRole('button', { name: /^Template, / }).click();
+  await page.getByRole('option', { name: /^Mysteries and true crime/ }).click();
   await openReviewFromForm(page);
 }
 
@@ -97,12 +97,12 @@ describe('touch areas', () => {
     await tile(page, ready).waitFor();
     small.push(['library', await tooSmall(page)]);
     await tab(page, 'Create').click();
-    await page.getByRole('combobox', { name: 'Template' }).waitFor();
+    await page.getByRole('button', { name: /^Template, / }).waitFor();
     small.push(['create', await tooSmall(page)]);
-    await page.getByRole('combobox', { name: 'Template' }).click();
-    await page.getByRole('menuitem').first().waitFor();
+    await page.getByRole('button', { name: /^Template, / }).click();
+    await page.getByRole('option').first().waitFor();
     small.push(['template list', await tooSmall(page)]);
-    await page.getByRole('menuitem', { name: /^Mysteries and true crime/ }).click();
+    await page.getByRole('option', { name: /^Mysteries and true crime/ }).click();
     await openReviewFromForm(page);
     small.push(['review sheet', await tooSmall(page)]);
     await page.getByRole('button', { name: 'Back', exact: true }).click();

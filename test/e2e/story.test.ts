@@ -228,7 +228,7 @@ describe('when things go wrong', () => {
     await page.getByText('demo@brevolix.test').waitFor();
     await page.getByText('40', { exact: true }).waitFor();
     await tab(page, 'Create').click();
-    await shown(page.getByRole('combobox', { name: 'Template' })).waitFor();
+    await shown(page.getByRole('button', { name: /^Template, / })).waitFor();
     await tab(page, 'Library').click();
     await tile(page, seeded).waitFor();
     await context.close();

@@ -170,7 +170,7 @@ describe('the phone player in its block', () => {
 });
 
 describe("the phone player's times", () => {
-  const bar = () => screen.getByRole('adjustable', { name: 'Seek' });
+  const bar = () => screen.getByRole('slider', { name: 'Seek' });
   const shownTimes = () => ({
     now: bar().props['aria-valuenow'] as number,
     text: bar().props['aria-valuetext'] as string,

@@ -132,7 +132,9 @@ describe('the template list', () => {
     await renderForm();
     await act(async () => screen.UNSAFE_getByType(TemplatePicker).props.onSelect('tpl_b'));
     const chosen = () =>
-      screen.getByRole('combobox', { name: 'Template' }).props.accessibilityValue?.text as string;
+      (
+        screen.getByRole('button', { name: /^Template, / }).props.accessibilityLabel as string
+      ).slice('Template, '.length);
     expect(chosen()).toBe('Documentary  ·  landscape_16x9');
     await pull();
     expect(chosen()).toBe('Documentary  ·  landscape_16x9');

@@ -80,7 +80,7 @@ describe('the player block', () => {
     while (typeof block.type !== 'string' || !block.props.onLayout) block = block.parent!;
     fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 0 } } });
     expect(StyleSheet.flatten(block.props.style)).toMatchObject({ width: '100%', height });
-    expect(screen.getByRole('adjustable', { name: 'Seek' })).toBeOnTheScreen();
+    expect(screen.getByRole('slider', { name: 'Seek' })).toBeOnTheScreen();
   });
 
   it('plays at a tap, fading the circle out, and pauses at the next, fading it in', async () => {
