@@ -135,8 +135,8 @@ describe('the app by keyboard alone', () => {
     await page.getByText('Failed', { exact: true }).filter({ visible: true }).waitFor();
     expect(await api('POST jobs/:id/cancel')).toBe(1);
 
-    // Back to the library by the page's back link: the focus is on the job's tile again.
-    await tabTo(page, is('link', 'Library, back'), { back: true });
+    // Back to the library by the page's back arrow: the focus is on the job's tile again.
+    await tabTo(page, is('button', 'Library, back'), { back: true });
     await page.keyboard.press('Enter');
     await focusReaches(page, is('button', queuedSeed), 'the tile that opened the page');
     await context.close();
