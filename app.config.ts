@@ -25,14 +25,25 @@ const callbackScheme = checkCallbackScheme(
   process.env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme,
 );
 
-// The app is always dark. `userInterfaceStyle` alone does nothing on Android without
-// expo-system-ui, so the native theme (dialogs, text selection, the window before the first
-// frame) is made dark here instead of following the system's day/night setting.
+const canvas = '#05080C';
+
+// The app is always dark. expo-system-ui turns `userInterfaceStyle` into night mode at start,
+// from which React Native picks the navigation bar's scrim and buttons; the native theme
+// (dialogs, text selection, the window and its bars before the first frame) is made dark here
+// too, instead of following the system's day/night setting.
 const withDarkAndroidTheme: ConfigPlugin = (config) =>
   withAndroidStyles(config, (mod) => {
     const appTheme = mod.modResults.resources.style?.find((style) => style.$.name === 'AppTheme');
     if (!appTheme) throw new Error('styles.xml has no AppTheme to make dark');
     appTheme.$.parent = 'Theme.AppCompat.NoActionBar';
+    const items = {
+      'android:navigationBarColor': canvas,
+      'android:windowLightNavigationBar': 'false',
+    };
+    appTheme.item = [
+      ...appTheme.item.filter((item) => !(item.$.name in items)),
+      ...Object.entries(items).map(([name, value]) => ({ $: { name }, _: value })),
+    ];
     return mod;
   });
 
@@ -109,13 +120,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
     orientation: 'portrait',
     icon: './assets/icon.png',
     userInterfaceStyle: 'dark',
-    backgroundColor: '#05080C',
+    backgroundColor: canvas,
     scheme: callbackScheme,
     android: {
       package: 'com.brevolix.app',
       adaptiveIcon: {
         foregroundImage: './assets/adaptive-icon.png',
-        backgroundColor: '#05080C',
+        backgroundColor: canvas,
       },
       allowBackup: false,
       // The app's own list: `npm run check:android` fails on any other permission in the
@@ -134,7 +145,7 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       name: 'Brevolix',
       bundler: 'metro',
       output: 'single',
-      backgroundColor: '#05080C',
+      backgroundColor: canvas,
     },
     plugins: [
       // Excludes SecureStore's values from Auto Backup and device-to-device transfer (which
@@ -143,6 +154,13 @@ export default ({ config }: ConfigContext): ExpoConfig =>
       ['expo-secure-store', { configureAndroidBackup: true }],
       // Light status-bar icons from the first frame; the app is always dark.
       ['expo-status-bar', { style: 'light' }],
+      // The app's icon on the canvas on every Android version (from 12 on, the system's own
+      // splash, masked to a circle: the adaptive icon's foreground keeps within that circle).
+      [
+        'expo-splash-screen',
+        { image: './assets/adaptive-icon.png', imageWidth: 200, backgroundColor: canvas },
+      ],
+      'expo-system-ui',
       'expo-web-browser',
       'expo-video',
       // Saving only: none of the permissions to read the user's photos, videos or music.

@@ -147,3 +147,108 @@ export function cleartextProblems(host: string | null, files: CleartextFiles): s
   }
   return problems;
 }
+
+/** A style of the generated project's styles.xml, with its items by name. */
+export interface ThemeStyle {
+  name: string;
+  parent: string;
+  items: Record<string, string>;
+}
+
+/** What the generated project says about the window's look before and after the first frame. */
+export interface AndroidLook {
+  styles: ThemeStyle[];
+  colors: Record<string, string>;
+  strings: Record<string, string>;
+  /** The theme the main activity starts in. */
+  activityTheme: string;
+  /** The splash logo of each density: the app's own, the project template's, or none. */
+  splashLogos: Record<string, 'own' | 'template' | 'missing'>;
+}
+
+const styleName = (reference: string) => reference.replace(/^@style\//, '');
+
+/** A colour resource or literal as red, green, blue and alpha (0–255); null when unknown. */
+function colourOf(value: string | undefined, colors: Record<string, string>) {
+  const literal = value?.startsWith('@color/') ? colors[value.slice('@color/'.length)] : value;
+  const hex = /^#([0-9a-f]{6}|[0-9a-f]{8})$/i.exec(literal ?? '')?.[1];
+  if (!hex) return null;
+  const n = Number.parseInt(hex, 16);
+  const alpha = hex.length === 8 ? (n >>> 24) & 0xff : 0xff;
+  return { red: (n >> 16) & 0xff, green: (n >> 8) & 0xff, blue: n & 0xff, alpha };
+}
+
+/** WCAG's relative luminance of an opaque colour. */
+function luminance({ red, green, blue }: { red: number; green: number; blue: number }): number {
+  const channel = (c: number) => {
+    const s = c / 255;
+    return s <= 0.04045 ? s / 12.92 : ((s + 0.055) / 1.055) ** 2.4;
+  };
+  return 0.2126 * channel(red) + 0.7152 * channel(green) + 0.0722 * channel(blue);
+}
+
+/**
+ * A dark navigation bar with light buttons on every Android version: night mode at start
+ * (expo-system-ui), from which React Native picks the bar's scrim and buttons once it runs,
+ * and a dark bar without light-bar buttons in the app's theme for the frames before that.
+ */
+export function systemBarProblems(look: AndroidLook): string[] {
+  const problems: string[] = [];
+  const style = look.strings.expo_system_ui_user_interface_style;
+  if (style !== 'dark') {
+    problems.push(
+      `expo-system-ui's interface style is ${style === undefined ? 'missing' : `"${style}"`}, ` +
+        'not "dark": React Native would take the navigation bar from the system setting',
+    );
+  }
+  const appTheme = look.styles.find((s) => s.name === 'AppTheme');
+  const bar = colourOf(appTheme?.items['android:navigationBarColor'], look.colors);
+  if (!bar || bar.alpha < 0xff || luminance(bar) > 0.05) {
+    problems.push(
+      `AppTheme's android:navigationBarColor is ${appTheme?.items['android:navigationBarColor'] ?? 'missing'}, not an opaque dark colour`,
+    );
+  }
+  if (appTheme?.items['android:windowLightNavigationBar'] === 'true') {
+    problems.push('AppTheme asks for dark buttons on the navigation bar');
+  }
+  return problems;
+}
+
+/** The densities whose splash logo the generated project must hold. */
+export const splashDensities = ['mdpi', 'hdpi', 'xhdpi', 'xxhdpi', 'xxxhdpi'];
+
+/**
+ * The splash on every version: the activity starts in a splash theme (drawn by the system from
+ * Android 12 on, by the compat library before) with the app's icon on the canvas colour, and
+ * then turns to the app's theme.
+ */
+export function splashProblems(look: AndroidLook, canvas: string): string[] {
+  const problems: string[] = [];
+  const splash = look.styles.find((s) => s.name === styleName(look.activityTheme));
+  if (!splash || splash.parent !== 'Theme.SplashScreen') {
+    return [`MainActivity starts in ${look.activityTheme || 'no theme'}, not a splash theme`];
+  }
+  const background = colourOf(splash.items.windowSplashScreenBackground, look.colors);
+  const wanted = colourOf(canvas, {});
+  if (!background || !wanted || JSON.stringify(background) !== JSON.stringify(wanted)) {
+    problems.push(
+      `the splash background is ${splash.items.windowSplashScreenBackground ?? 'missing'}, not ${canvas}`,
+    );
+  }
+  if (splash.items.windowSplashScreenAnimatedIcon !== '@drawable/splashscreen_logo') {
+    problems.push(
+      `the splash icon is ${splash.items.windowSplashScreenAnimatedIcon ?? 'missing'}, not @drawable/splashscreen_logo`,
+    );
+  }
+  if (splash.items.postSplashScreenTheme !== '@style/AppTheme') {
+    problems.push(`after the splash the theme is ${splash.items.postSplashScreenTheme ?? 'unset'}`);
+  }
+  for (const density of splashDensities) {
+    const logo = look.splashLogos[density] ?? 'missing';
+    if (logo !== 'own')
+      problems.push(
+        `the ${density} splash logo is ${logo === 'template' ? "the template's placeholder" : 'missing'}`,
+      );
+  }
+  return problems;
+}

@@ -5,7 +5,8 @@
 //   4. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
 //      filter, backup off (with SecureStore's values kept out of device transfers), portrait,
 //      a dark theme, no permission beyond the app's own list, and storage writes only up to
-//      Android 10;
+//      Android 10; and resources that give a dark navigation bar with light buttons from the
+//      first frame and the app's icon on the canvas as the splash, on every Android version;
 //   5. a release build allows plain http to nothing, or, for a service at plain http on a
 //      private network, to that host alone; checked for the configured address, and once more
 //      for one at plain http when the configured one uses https.
@@ -19,6 +20,7 @@ import path from 'node:path';
 import { getConfig } from 'expo/config';
 import { AndroidConfig } from 'expo/config-plugins';
 
+import { palette } from '../src/brand/palette';
 import {
   androidCleartextHost,
   checkCallbackScheme,
@@ -26,12 +28,17 @@ import {
   defaultServiceBaseUrl,
 } from '../src/config/validate.js';
 import {
+  type AndroidLook,
   cleartextProblems,
   doctorProblems,
   type LinkedModule,
   nativeModuleProblems,
   type PermissionEntry,
   permissionsOf,
+  splashDensities,
+  splashProblems,
+  systemBarProblems,
+  type ThemeStyle,
   unlistedPermissions,
 } from './androidChecks';
 
@@ -305,6 +312,14 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
     fail(`AppTheme's parent is "${parent}", not a dark theme`);
   }
   pass(`AppTheme is dark (${parent})`);
+
+  const look = await androidLook(main, activity.$['android:theme'] ?? '');
+  const bars = systemBarProblems(look);
+  if (bars.length > 0) fail(`navigation bar:\n  ${bars.join('\n  ')}`);
+  pass('navigation bar dark with light buttons, from the first frame (night mode, AppTheme)');
+  const splash = splashProblems(look, canvas);
+  if (splash.length > 0) fail(`splash:\n  ${splash.join('\n  ')}`);
+  pass(`splash: the app's icon on ${canvas}, in ${splashDensities.length} densities`);
   checkCleartext(project, process.env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl);
 }
 
@@ -338,6 +353,44 @@ function checkPrivateHttp(tmp: string): void {
     BREVOLIX_SERVICE_URL: privateHttpAddress,
   });
   checkCleartext(project, privateHttpAddress, ` in a build for ${privateHttpAddress} (${took})`);
+}
+
+// The colour behind every screen, which the splash shows too.
+const canvas = palette.canvas;
+
+/** The resource values that decide the window's look, read from the generated project. */
+async function androidLook(main: string, activityTheme: string): Promise<AndroidLook> {
+  const values = path.join(main, 'res', 'values');
+  const read = (file: string) =>
+    AndroidConfig.Resources.readResourcesXMLAsync({ path: path.join(values, file) });
+  const byName = (items: { $: { name: string }; _?: string }[] | undefined) =>
+    Object.fromEntries((items ?? []).map((item) => [item.$.name, item._ ?? '']));
+  const styles = (await read('styles.xml')).resources.style ?? [];
+  const template = path.join(root, 'node_modules', 'expo', 'template.tgz');
+  const logo = (density: string) => `res/drawable-${density}/splashscreen_logo.png`;
+  return {
+    styles: styles.map((style): ThemeStyle => ({
+      name: style.$.name,
+      parent: style.$.parent ?? '',
+      items: byName(style.item),
+    })),
+    colors: byName((await read('colors.xml')).resources.color),
+    strings: byName((await read('strings.xml')).resources.string),
+    activityTheme,
+    splashLogos: Object.fromEntries(
+      splashDensities.map((density) => {
+        const file = path.join(main, logo(density));
+        if (!fs.existsSync(file)) return [density, 'missing'];
+        // The project template ships a placeholder under the same name.
+        const placeholder = spawnSync(
+          'tar',
+          ['-xzOf', template, `package/android/app/src/main/${logo(density)}`],
+          { maxBuffer: 16 * 1024 * 1024 },
+        ).stdout;
+        return [density, placeholder?.equals(fs.readFileSync(file)) ? 'template' : 'own'];
+      }),
+    ),
+  };
 }
 
 async function main(): Promise<void> {

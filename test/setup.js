@@ -7,7 +7,7 @@ jest.mock('react-native-reanimated/src/initializers', () =>
   jest.requireActual('react-native-reanimated/src/initializers.ts'),
 );
 jest.mock('react-native-reanimated', () => require('react-native-reanimated/mock'));
-jest.mock('@gorhom/bottom-sheet', () => require('@gorhom/bottom-sheet/mock'));
+jest.mock('@gorhom/bottom-sheet', () => require('./fakes/bottomSheet'));
 
 jest.mock('../src/platform/secureStore', () => ({
   secureStore: require('./fakes/platform').secureStore,
@@ -48,4 +48,14 @@ if (typeof performance.markResourceTiming !== 'function') {
 {
   const { Api } = require('../src/api/Api');
   Api.setUp(() => new Api(require('../src/root/apiPlatform').appPlatform()));
+}
+
+// The phone the tests run on, as Android reports its window: 412 × 915 at the default font scale
+// (React Native's own stand-in reports a 750-wide window at twice the size of text).
+{
+  const { DeviceEventEmitter, Dimensions } = require('react-native');
+  // Read once, so that it listens for the change.
+  Dimensions.get('window');
+  const phone = { width: 412, height: 915, scale: 2.625, fontScale: 1 };
+  DeviceEventEmitter.emit('didUpdateDimensions', { window: phone, screen: phone });
 }

@@ -1,4 +1,5 @@
-import { StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
+import type { RefObject } from 'react';
+import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 
 import { FilledButton } from './buttons';
@@ -14,6 +15,7 @@ export function BusyButton({
   busyLabel,
   onPress,
   style,
+  touchableRef,
 }: {
   label: string;
   busy: boolean;
@@ -21,6 +23,8 @@ export function BusyButton({
   busyLabel: string;
   onPress: () => void;
   style?: StyleProp<ViewStyle>;
+  /** The pressable part, which a layer it opens gives the focus back to. */
+  touchableRef?: RefObject<View | null>;
 }) {
   return (
     <FilledButton
@@ -29,6 +33,7 @@ export function BusyButton({
       accessibilityLabel={label}
       accessibilityState={{ disabled: busy, busy }}
       style={[styles.button, style]}
+      touchableRef={touchableRef as RefObject<View>}
       contentStyle={styles.content}
       labelStyle={styles.label}
     >

@@ -15,13 +15,14 @@ export type BrandButtonProps = Omit<ButtonProps, 'mode' | 'icon'> & { icon?: Gly
  * accentDeep fill (Paper's buttonColor holds only while enabled, so the pressed ripple is drawn
  * over it), onAccent content, 10 px corners; disabled: accentMuted with textSecondary.
  */
-export function FilledButton({ style, ...rest }: BrandButtonProps) {
+export function FilledButton({ style, contentStyle, ...rest }: BrandButtonProps) {
   return (
     <Button
       buttonColor={palette.accentDeep}
       {...rest}
       mode="contained"
       style={[styles.filled, style]}
+      contentStyle={[styles.touch, contentStyle]}
     />
   );
 }
@@ -29,21 +30,31 @@ export function FilledButton({ style, ...rest }: BrandButtonProps) {
 /** A pill with a hairline border over a faint white fill. */
 export function OutlinedButton({
   style,
+  contentStyle,
   textColor = palette.textPrimary,
   ...rest
 }: BrandButtonProps) {
   // Style comes after Paper's own colours, so it also holds the look when disabled.
   return (
-    <Button {...rest} mode="outlined" textColor={textColor} style={[styles.outlined, style]} />
+    <Button
+      {...rest}
+      mode="outlined"
+      textColor={textColor}
+      style={[styles.outlined, style]}
+      contentStyle={[styles.touch, contentStyle]}
+    />
   );
 }
 
 /** Accent text, no fill. */
-export function BrandTextButton(props: BrandButtonProps) {
-  return <Button {...props} mode="text" />;
+export function BrandTextButton({ contentStyle, ...rest }: BrandButtonProps) {
+  return <Button {...rest} mode="text" contentStyle={[styles.touch, contentStyle]} />;
 }
 
 const styles = StyleSheet.create({
+  // The least touch area that Android's accessibility guidance and Material ask for; Paper's
+  // buttons are 40 high. The content is what takes the touch, on the web too.
+  touch: { minHeight: 48 },
   filled: { borderRadius: 10 },
   outlined: {
     borderRadius: 999,

@@ -1,8 +1,9 @@
-import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { useRef, useState } from 'react';
+import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { Text, TextInput, type TextInputProps } from 'react-native-paper';
 
 import { growingInput } from './growingInput';
+import { useKeyboardReveal, type ViewNode } from './keyboardReveal';
 import { palette } from './palette';
 
 /** How many lines a multi-line field shows: at least `min`, growing with its text to `max`. */
@@ -24,11 +25,13 @@ export type BrandTextFieldProps = Omit<TextInputProps, 'mode'> & {
 const lineHeight = 20;
 const linePadding = 14;
 
-/** The input's own heights for a number of lines, padding included. */
-function linesStyle({ min, max }: FieldLines) {
+/** The input's own heights for a number of lines, padding included, at the system's font scale. */
+function linesStyle({ min, max }: FieldLines, fontScale: number) {
+  // Android draws each line that much higher.
+  const line = lineHeight * Math.max(1, fontScale);
   return {
-    minHeight: min * lineHeight + 2 * linePadding,
-    maxHeight: max * lineHeight + 2 * linePadding,
+    minHeight: min * line + 2 * linePadding,
+    maxHeight: max * line + 2 * linePadding,
     paddingTop: linePadding,
     paddingBottom: linePadding,
   };
@@ -52,11 +55,20 @@ export function BrandTextField({
 }: BrandTextFieldProps) {
   // Paper widens its outline to 2 px whenever it is focused or in error; we need to know which.
   const [focused, setFocused] = useState(false);
+  // The form around it keeps it above the keyboard, also as it grows with its text.
+  const box = useRef<ViewNode>(null);
+  const reveal = useKeyboardReveal();
+  const { fontScale } = useWindowDimensions();
   const inError = Boolean(error) || Boolean(errorText);
   const note = errorText ?? helperText;
 
   return (
-    <View>
+    <View
+      ref={box}
+      onLayout={() => {
+        if (focused && box.current) reveal.focused(box.current);
+      }}
+    >
       <TextInput
         placeholderTextColor={palette.textFaint}
         {...(lines ? { multiline: true, render: growingInput } : null)}
@@ -69,7 +81,7 @@ export function BrandTextField({
         // Paper gives the line height to the input.
         style={[styles.field, lines ? { lineHeight } : null, style]}
         // The heights go on the input itself, which grows within them and then scrolls.
-        contentStyle={[lines ? linesStyle(lines) : null, contentStyle]}
+        contentStyle={[lines ? linesStyle(lines, fontScale) : null, contentStyle]}
         outlineStyle={[
           styles.outline,
           { borderWidth: focused && !inError ? 1.5 : 1 },
@@ -77,10 +89,12 @@ export function BrandTextField({
         ]}
         onFocus={(event) => {
           setFocused(true);
+          if (box.current) reveal.focused(box.current);
           onFocus?.(event);
         }}
         onBlur={(event) => {
           setFocused(false);
+          if (box.current) reveal.blurred(box.current);
           onBlur?.(event);
         }}
       />

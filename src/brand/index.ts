@@ -8,12 +8,16 @@ export { brandTheme } from './theme';
 export { brandFonts, textColors, textSize, typeScale, type BrandTextVariant } from './typography';
 export { spacing } from './spacing';
 export { BrandText, type BrandTextProps } from './text';
+export { BackButton } from './backButton';
 export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
 export { BusyButton } from './busyButton';
 export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fields';
 export { brandDialogStyle } from './overlays';
+export { InertView } from './inert';
+export { FocusableHeading } from './heading';
+export { KeyboardScrollView, type KeyboardScrollViewProps } from './keyboardScroll';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
 /** The brand in one place, for the app root. */

@@ -7,7 +7,7 @@ import {
   useMemo,
   useState,
 } from 'react';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, useWindowDimensions } from 'react-native';
 import { Snackbar } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -43,8 +43,9 @@ interface Notice {
 
 let nextId = 1;
 
-// A notice's least height and the margin around it.
+// A notice's least height, which holds one line of 20, and the margin around it.
 const noticeHeight = 48;
+const noticeLine = 20;
 const noticeMargin = 8;
 
 /**
@@ -132,7 +133,9 @@ export function useNoticeQueue(): NoticeQueue {
  * scrolled clear of a notice.
  */
 export function useNoticeClearance(): number {
-  return noticeHeight + 2 * noticeMargin + useSafeAreaInsets().bottom;
+  // Its line grows with the system's font scale.
+  const grown = noticeLine * (Math.max(1, useWindowDimensions().fontScale) - 1);
+  return noticeHeight + grown + 2 * noticeMargin + useSafeAreaInsets().bottom;
 }
 
 /**

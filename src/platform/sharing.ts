@@ -5,6 +5,11 @@ import type { MediaFile, MediaKind } from './mediaFile';
 /** `again`: the file is ready but the platform wants a fresh tap before it shares. */
 export type ShareOutcome = 'done' | 'again';
 
+/** Whether there is a share sheet at all: Android always has one. */
+export function canShare(): boolean {
+  return true;
+}
+
 /** Android's share sheet takes the file itself. */
 export function canShareFiles(_kind: MediaKind): boolean {
   return true;

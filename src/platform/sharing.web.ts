@@ -10,6 +10,11 @@ const usualFile: Record<MediaKind, { name: string; type: string }> = {
 
 const errorName = (error: unknown) => (error instanceof DOMException ? error.name : '');
 
+/** Whether the browser has the Web Share API; without it there is nothing to offer. */
+export function canShare(): boolean {
+  return typeof navigator.share === 'function';
+}
+
 /** Whether the Web Share API takes a file of the kind, asked before anything is downloaded. */
 export function canShareFiles(kind: MediaKind): boolean {
   if (typeof navigator.share !== 'function' || typeof navigator.canShare !== 'function') {
@@ -44,7 +49,7 @@ export async function shareMedia(file: MediaFile, title: string): Promise<ShareO
   return 'done';
 }
 
-/** Shares the address; `unsupported` where the browser cannot, so that it is copied instead. */
+/** Shares the address, for a browser that shares no files; `unsupported` where it cannot. */
 export async function shareAddress(url: string, title: string): Promise<'done' | 'unsupported'> {
   if (typeof navigator.share !== 'function') return 'unsupported';
   if (typeof navigator.canShare === 'function' && !navigator.canShare({ url, title })) {

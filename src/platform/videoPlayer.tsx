@@ -3,7 +3,9 @@ import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { VideoPlayback, VideoSize } from './types';
 
-// The native player reports its position this often while it plays, for the seek bar.
+// The native player reports its position and buffering this often, for the seek bar. Its
+// `currentTime` and `bufferedPosition` getters block this thread until the main thread answers,
+// so the times shown are those of its last report (and of the app's own seeks).
 const timeUpdateSeconds = 0.25;
 
 class ExpoPlayback implements VideoPlayback {
@@ -19,6 +21,8 @@ class ExpoPlayback implements VideoPlayback {
   // may stop short of the duration it reported, so only its own word tells the end.
   private ended = false;
   private status: VideoPlayerStatus = 'idle';
+  private time = 0;
+  private bufferedTo = 0;
   private readonly listeners = new Set<() => void>();
   private subscriptions: { remove(): void }[] = [];
   private preparing: Promise<void> | null = null;
@@ -32,7 +36,7 @@ class ExpoPlayback implements VideoPlayback {
   }
 
   get position() {
-    return this.native?.currentTime ?? 0;
+    return this.time;
   }
 
   get duration() {
@@ -40,7 +44,7 @@ class ExpoPlayback implements VideoPlayback {
   }
 
   get buffered() {
-    return Math.max(0, this.native?.bufferedPosition ?? 0);
+    return this.bufferedTo;
   }
 
   prepare(): Promise<void> {
@@ -69,6 +73,7 @@ class ExpoPlayback implements VideoPlayback {
         player.addListener('videoTrackChange', ({ videoTrack }) => this.takeSize(videoTrack?.size)),
         player.addListener('playToEnd', () => {
           this.ended = true;
+          this.time = Math.max(this.time, this.duration);
           this.wanted = false;
           this.interrupted = false;
           // It would otherwise play again by itself after a seek away from the end.
@@ -76,7 +81,12 @@ class ExpoPlayback implements VideoPlayback {
           this.notify();
         }),
         player.addListener('playingChange', ({ isPlaying }) => this.takePlaying(isPlaying)),
-        player.addListener('timeUpdate', () => this.notify()),
+        player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
+          // A report sent before a seek of the app's own arrives after it; the next one is right.
+          this.time = currentTime;
+          this.bufferedTo = Math.max(0, bufferedPosition);
+          this.notify();
+        }),
       ];
     });
     return this.preparing;
@@ -85,8 +95,10 @@ class ExpoPlayback implements VideoPlayback {
   play() {
     const player = this.native;
     if (!player) return;
-    if (this.ended) player.replay();
-    else player.play();
+    if (this.ended) {
+      player.replay();
+      this.time = 0;
+    } else player.play();
     this.ended = false;
     this.wanted = true;
     this.interrupted = false;
@@ -103,6 +115,7 @@ class ExpoPlayback implements VideoPlayback {
   seek(seconds: number) {
     if (!this.native) return;
     this.native.currentTime = seconds;
+    this.time = Math.max(0, seconds);
     this.ended = false;
     this.notify();
   }

@@ -1,6 +1,13 @@
-import { type Ref, useImperativeHandle, useLayoutEffect, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, SegmentedButtons, Text } from 'react-native-paper';
+import {
+  type Ref,
+  type RefObject,
+  useImperativeHandle,
+  useLayoutEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type HostInstance, Keyboard, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { CreateRequest } from '../api/records/createRequest';
@@ -14,7 +21,7 @@ import {
   BusyButton,
   type FieldLines,
   FilledButton,
-  type GlyphName,
+  KeyboardScrollView,
   palette,
   panelDecoration,
   spacing,
@@ -23,6 +30,7 @@ import {
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
 import { ReviewSheet } from './create/ReviewSheet';
+import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries } from './create/templates';
 import { LoadFailed } from './shared/LoadFailed';
@@ -89,6 +97,8 @@ export function CreateScreen({
   const [thumbnailRequired, setThumbnailRequired] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
   const sheetKey = useRef(0);
+  // Takes the focus back when the sheet closes. Paper types its ref as the View component.
+  const submitButton = useRef<View>(null);
 
   // The submission reads the form when it needs it: a change made while a request runs is
   // carried by the confirmation, which is built when the sheet closes.
@@ -202,13 +212,15 @@ export function CreateScreen({
 
   return (
     <>
-      <ScrollView
+      <KeyboardScrollView
         style={styles.screen}
         contentContainerStyle={styles.content}
         keyboardShouldPersistTaps="handled"
         // Pull-to-refresh works even when everything fits on the screen.
         alwaysBounceVertical
         refreshControl={refreshControl}
+        // Below the last field: the gap, the submit button and a margin.
+        keepBelow={spacing.sm + spacing.lg + submitHeight + spacing.sm}
       >
         <Text style={styles.heading} accessibilityRole="header">
           Create
@@ -249,17 +261,11 @@ export function CreateScreen({
               autoCapitalize="sentences"
               keyboardType="default"
             />
-            <SegmentedButtons
+            <SegmentedChoice
+              label="What you write"
               value={form.scriptMode ? 'script' : 'topic'}
-              onValueChange={(mode) => edit({ scriptMode: mode === 'script' })}
-              buttons={[
-                { value: 'topic', label: 'Topic', icon: 'creation' satisfies GlyphName },
-                {
-                  value: 'script',
-                  label: 'My script',
-                  icon: 'note-text-outline' satisfies GlyphName,
-                },
-              ]}
+              onChange={(mode) => edit({ scriptMode: mode === 'script' })}
+              segments={modes}
               style={styles.switch}
             />
             <BrandTextField
@@ -304,6 +310,7 @@ export function CreateScreen({
               busyLabel="Creating the video"
               onPress={() => void submit()}
               style={styles.submit}
+              touchableRef={submitButton}
             />
             <Text style={styles.note}>
               Next you see every setting and the credits it costs. Nothing is charged until you
@@ -311,8 +318,15 @@ export function CreateScreen({
             </Text>
           </View>
         )}
-      </ScrollView>
-      {sheet ? <ReviewSheet key={sheet.key} review={sheet.review} onClose={sheet.close} /> : null}
+      </KeyboardScrollView>
+      {sheet ? (
+        <ReviewSheet
+          key={sheet.key}
+          review={sheet.review}
+          onClose={sheet.close}
+          opener={submitButton as unknown as RefObject<HostInstance | null>}
+        />
+      ) : null}
     </>
   );
 }
@@ -322,9 +336,17 @@ function Label({ text }: { text: string }) {
   return <Text style={styles.label}>{text}</Text>;
 }
 
+const modes: readonly Segment<'topic' | 'script'>[] = [
+  { value: 'topic', label: 'Topic', icon: 'creation' },
+  { value: 'script', label: 'My script', icon: 'note-text-outline' },
+];
+
 // The topic-or-script field shows 4 to 8 lines of a topic, 8 to 20 of a script, then scrolls.
 const topicLines: FieldLines = { min: 4, max: 8 };
 const scriptLines: FieldLines = { min: 8, max: 20 };
+
+// The submit button's least height (BusyButton's).
+const submitHeight = 52;
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },

@@ -1,26 +1,29 @@
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { CommonActions, NavigationContainer, useIsFocused } from '@react-navigation/native';
+import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
+  type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { useCallback, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
-import { BottomNavigation, TouchableRipple } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Glyph, palette } from '../brand';
+import { BackButton, InertView, palette } from '../brand';
 // Not in the brand's index: it pulls in React Navigation, which only the signed-in side needs.
 import { headerOptions, navigationTheme } from '../brand/navigation';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
 import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
+import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
-import { type ShellRoutes, type ShellTabs, type TabScreenState, tabIcons } from './shellRoutes';
+import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
+import { railWidthFrom, ShellNavigation } from './ShellNavigation';
+import { ReadableWidth } from './shared/ReadableWidth';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
 const Tabs = createBottomTabNavigator<ShellTabs>();
@@ -36,30 +39,54 @@ export function HomeShell() {
   // without the gesture handler and Reanimated behind it.
   return (
     <GestureHandlerRootView style={styles.safe}>
-      <BottomSheetModalProvider>
-        <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
-          <Stack.Navigator screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="Home" component={TabsPage} />
-            <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </BottomSheetModalProvider>
+      <LayerHost>
+        <BottomSheetModalProvider>
+          <UnderLayers>
+            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+              <Stack.Navigator screenOptions={{ headerShown: false }}>
+                <Stack.Screen name="Home" component={TabsPage} />
+                <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
+              </Stack.Navigator>
+            </NavigationContainer>
+          </UnderLayers>
+        </BottomSheetModalProvider>
+      </LayerHost>
     </GestureHandlerRootView>
   );
 }
 
-// The back arrow is named after where it leads.
-const jobPageOptions = {
+/**
+ * A tab's content: only the one shown takes focus and input and is read; the others stay alive
+ * as they were. It is also set aside while a page lies above the tabs.
+ */
+function ShownTab({ children }: { children: ReactNode }) {
+  return (
+    <InertView inert={!useIsFocused()} style={styles.fill}>
+      <ScreenBoundary>{children}</ScreenBoundary>
+    </InertView>
+  );
+}
+
+// The back arrow is named after where it leads; on the web it is the app's own, of a finger's
+// size.
+const jobPageOptions = ({
+  navigation,
+}: NativeStackScreenProps<ShellRoutes, 'Job'>): NativeStackNavigationOptions => ({
   ...headerOptions(),
   headerShown: true,
   title: 'Video',
   headerBackTitle: 'Library',
-};
+  ...(Platform.OS === 'web'
+    ? { headerLeft: () => <BackButton to="Library" onPress={() => navigation.goBack()} /> }
+    : null),
+});
 
 function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
   return (
     <ScreenBoundary>
-      <JobScreen id={route.params.id} />
+      <ReadableWidth>
+        <JobScreen id={route.params.id} />
+      </ReadableWidth>
     </ScreenBoundary>
   );
 }
@@ -74,55 +101,30 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
     stack.navigate('Home', { screen: 'Library' });
     void library.current?.reload({ toTop: true });
     void account.current?.reloadNow();
+    // The focus was on the form, which is now set aside.
+    library.current?.focusHeading();
   }, [stack]);
   // A create request went unanswered: whether a video started, the list and credits tell.
   const onMaybeCreated = useCallback(() => {
     void library.current?.reload({ toTop: true });
     void account.current?.reloadNow();
   }, []);
+  // A wide window has a rail at the side (Android 16 ignores the portrait lock there); the
+  // notices then stand at the bottom as on any screen without a bar.
+  const rail = useWindowDimensions().width >= railWidthFrom;
   // Notices stand above the navigation bar while it is shown, not over its destinations.
   const [barHeight, setBarHeight] = useState<number | null>(null);
-  useNoticeInset(useIsFocused() ? barHeight : null);
+  useNoticeInset(useIsFocused() && !rail ? barHeight : null);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
       <Tabs.Navigator
-        screenOptions={{ headerShown: false, lazy: false }}
-        tabBar={({ navigation, state, insets }) => (
-          <View onLayout={(event) => setBarHeight(event.nativeEvent.layout.height)}>
-            <BottomNavigation.Bar
-              navigationState={state}
-              safeAreaInsets={insets}
-              style={styles.bar}
-              activeIndicatorStyle={styles.indicator}
-              getLabelText={({ route }) => route.name}
-              getAccessibilityLabel={({ route }) => route.name}
-              renderTouchable={({ key, route: _route, children, ...props }) => (
-                // The web build reads the selected tab from aria-selected alone.
-                <TouchableRipple
-                  key={key}
-                  {...props}
-                  aria-selected={props.accessibilityState?.selected}
-                >
-                  {children}
-                </TouchableRipple>
-              )}
-              renderIcon={({ route, color }) => (
-                <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
-              )}
-              onTabPress={({ route, preventDefault }) => {
-                const event = navigation.emit({
-                  type: 'tabPress',
-                  target: route.key,
-                  canPreventDefault: true,
-                });
-                if (event.defaultPrevented) preventDefault();
-                else
-                  navigation.dispatch({ ...CommonActions.navigate(route.name), target: state.key });
-              }}
-            />
-          </View>
-        )}
+        screenOptions={{
+          headerShown: false,
+          lazy: false,
+          tabBarPosition: rail ? 'left' : 'bottom',
+        }}
+        tabBar={(props) => <ShellNavigation {...props} rail={rail} onBarHeight={setBarHeight} />}
       >
         <Tabs.Screen
           name="Library"
@@ -130,9 +132,11 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           listeners={{ tabPress: () => void library.current?.reload() }}
         >
           {() => (
-            <ScreenBoundary>
-              <LibraryScreen ref={library} />
-            </ScreenBoundary>
+            <ShownTab>
+              <ReadableWidth>
+                <LibraryScreen ref={library} />
+              </ReadableWidth>
+            </ShownTab>
           )}
         </Tabs.Screen>
         <Tabs.Screen
@@ -141,16 +145,20 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           listeners={{ tabPress: () => void create.current?.reload() }}
         >
           {() => (
-            <ScreenBoundary>
-              <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
-            </ScreenBoundary>
+            <ShownTab>
+              <ReadableWidth>
+                <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
+              </ReadableWidth>
+            </ShownTab>
           )}
         </Tabs.Screen>
         <Tabs.Screen name="Account" listeners={{ tabPress: () => void account.current?.reload() }}>
           {() => (
-            <ScreenBoundary>
-              <AccountScreen ref={account} />
-            </ScreenBoundary>
+            <ShownTab>
+              <ReadableWidth>
+                <AccountScreen ref={account} />
+              </ReadableWidth>
+            </ShownTab>
           )}
         </Tabs.Screen>
       </Tabs.Navigator>
@@ -160,6 +168,5 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
 
 const styles = StyleSheet.create({
   safe: { flex: 1, backgroundColor: palette.canvas },
-  bar: { backgroundColor: palette.surface },
-  indicator: { backgroundColor: palette.accentMuted },
+  fill: { flex: 1 },
 });

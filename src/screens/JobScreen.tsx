@@ -1,5 +1,6 @@
-import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View } from 'react-native';
+import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
@@ -102,9 +103,14 @@ export function JobScreen({ id }: { id: string }) {
   });
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
+  // The page below the title bar, in which the player must fit whole, clear of the bottom inset.
+  const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const bottomInset = useSafeAreaInsets().bottom;
+  const playerHeight =
+    pageHeight === null ? undefined : Math.max(0, pageHeight - bottomInset - 2 * spacing.xl);
 
-  const cancel = async () => {
-    const answer = await askCancel();
+  const cancel = async (opener: HostInstance | null) => {
+    const answer = await askCancel(opener);
     if (answer !== true || !screen.shown) return;
     setCancelling(true);
     const reply = await guard(screen, () => Api.instance.cancel(id));
@@ -120,7 +126,10 @@ export function JobScreen({ id }: { id: string }) {
   };
 
   return (
-    <View style={styles.screen}>
+    <View
+      style={styles.screen}
+      onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
+    >
       <ScrollView
         style={styles.screen}
         contentContainerStyle={[styles.content, clearance]}
@@ -138,8 +147,9 @@ export function JobScreen({ id }: { id: string }) {
             job={state.value}
             pageId={id}
             player={preparedPlayer}
+            playerHeight={playerHeight}
             cancelling={cancelling}
-            onCancel={() => void cancel()}
+            onCancel={(opener) => void cancel(opener)}
             onCopyLink={copyLink}
           />
         )}
@@ -154,6 +164,7 @@ function JobDetails({
   job,
   pageId,
   player,
+  playerHeight,
   cancelling,
   onCancel,
   onCopyLink,
@@ -162,16 +173,22 @@ function JobDetails({
   /** The id the page was opened with, for a record that lacks its own. */
   pageId: string;
   player: VideoPlayback | null;
+  /** The most the player may take of the page's height. */
+  playerHeight: number | undefined;
   cancelling: boolean;
-  onCancel: () => void;
+  /** Given the button, which takes the focus back when the dialog closes. */
+  onCancel: (opener: HostInstance | null) => void;
   onCopyLink: (url: string) => void;
 }) {
+  // Paper types its ripple's ref as the View component itself.
+  const cancelButton = useRef<View>(null);
   const { title, status, progress, step, outputKind, error, script, canContinue } = job;
   const url = resultAddress(job.url);
   const color = statusColor(status);
   return (
     <>
-      <Text style={styles.title} accessibilityRole="header">
+      {/* Under the title bar's "Video", the page's one first-level heading. */}
+      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
       <View style={styles.statusLine}>
@@ -190,7 +207,7 @@ function JobDetails({
       {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
       {player ? (
         <View style={styles.player}>
-          <PlayerBlock player={player} />
+          <PlayerBlock player={player} maxHeight={playerHeight} />
         </View>
       ) : null}
       {outputKind === 'script' && script ? (
@@ -220,7 +237,12 @@ function JobDetails({
         </OutlinedButton>
       ) : null}
       {cancellableStatuses.has(status) ? (
-        <BrandTextButton textColor={palette.danger} disabled={cancelling} onPress={onCancel}>
+        <BrandTextButton
+          textColor={palette.danger}
+          disabled={cancelling}
+          touchableRef={cancelButton as RefObject<View>}
+          onPress={() => onCancel(cancelButton.current as unknown as HostInstance | null)}
+        >
           Cancel video
         </BrandTextButton>
       ) : null}

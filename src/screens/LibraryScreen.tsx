@@ -1,12 +1,22 @@
-import { type Ref, useCallback, useEffect, useImperativeHandle, useRef, useState } from 'react';
-import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  type ComponentRef,
+  type Ref,
+  useCallback,
+  useEffect,
+  useImperativeHandle,
+  useRef,
+  useState,
+} from 'react';
+import { FlatList, type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Job } from '../api/records/job';
 import { useScreenContext } from '../frame/guard';
+import { focusWhenReady } from '../frame/layers';
+import { focusedElement } from '../platform/layerFocus';
 import { useJobPage } from './shared/jobPage';
-import { palette, spacing, typeScale, withOpacity } from '../brand';
+import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
 import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
@@ -21,6 +31,8 @@ export interface ReloadOptions {
 export interface LibraryScreenState {
   /** Loads the list once and reschedules polling; completes once the new list is shown. */
   reload(options?: ReloadOptions): Promise<void>;
+  /** Gives the heading the focus, once the library is the tab shown. */
+  focusHeading(): void;
 }
 
 const pollMs = 8000;
@@ -51,16 +63,26 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
     [load, screen],
   );
 
-  useImperativeHandle(ref, () => ({ reload }), [reload]);
+  const heading = useRef<ComponentRef<typeof View>>(null);
+  const focusHeading = useCallback(() => {
+    // Once the tab switch has been drawn and the library takes input again.
+    focusWhenReady(() => heading.current);
+  }, []);
 
+  useImperativeHandle(ref, () => ({ reload, focusHeading }), [reload, focusHeading]);
+
+  // The tile that opened the job page takes the focus back when the page closes.
+  const opener = useRef<HostInstance | null>(null);
   // The row may show what the job page changed: a cancelled job, a finished render.
-  const openJob = useJobPage(() => void load());
+  const openJob = useJobPage(() => {
+    void load();
+    const tile = opener.current;
+    focusWhenReady(() => tile);
+  });
 
   return (
     <View style={styles.screen}>
-      <Text style={styles.heading} accessibilityRole="header">
-        Library
-      </Text>
+      <FocusableHeading ref={heading} text="Library" level={1} style={styles.heading} />
       {state.phase !== 'loaded' ? (
         <ScrollView
           style={styles.list}
@@ -84,7 +106,15 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
           data={state.value}
           // Ids are not trusted to be unique; the position makes the key so.
           keyExtractor={(job, index) => `${index}:${job.id}`}
-          renderItem={({ item }) => <JobTile job={item} onPress={() => openJob(item.id)} />}
+          renderItem={({ item }) => (
+            <JobTile
+              job={item}
+              onPress={(tile) => {
+                opener.current = tile ?? focusedElement();
+                openJob(item.id);
+              }}
+            />
+          )}
           ItemSeparatorComponent={TileGap}
           ListEmptyComponent={
             <Text style={styles.empty}>No videos yet. Tap Create to make one.</Text>
@@ -99,13 +129,20 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 }
 
 /** One row of the list: title, status chip, and while it renders a progress bar and the step. */
-function JobTile({ job, onPress }: { job: Job; onPress: () => void }) {
+function JobTile({ job, onPress }: { job: Job; onPress: (tile: HostInstance | null) => void }) {
   const { title, status, progress, step } = job;
   const color = statusColor(status);
+  // Paper types the ripple's ref as the View component itself.
+  const tile = useRef<View>(null);
   return (
     // The card clips the ripple to its rounded corners.
     <View style={styles.card}>
-      <TouchableRipple onPress={onPress} accessibilityRole="button" style={styles.cardContent}>
+      <TouchableRipple
+        ref={tile}
+        onPress={() => onPress(tile.current as unknown as HostInstance | null)}
+        accessibilityRole="button"
+        style={styles.cardContent}
+      >
         <View style={styles.cardRows}>
           <View style={styles.titleRow}>
             <Text style={styles.title} numberOfLines={2} ellipsizeMode="tail">

@@ -1,5 +1,5 @@
 import { useRef, useState } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -65,8 +65,10 @@ export function SignInScreen() {
     <View style={styles.screen}>
       <SignInBackdrop />
       <SafeAreaView style={styles.safe}>
-        <View style={styles.column}>
-          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors />
+        {/* Centred while it fits; with large text, or sideways, it scrolls. The name beside the
+            icon says what it shows. */}
+        <ScrollView contentContainerStyle={styles.column}>
+          <Image source={icon} style={styles.icon} accessibilityIgnoresInvertColors aria-hidden />
           <Text style={styles.title} accessibilityRole="header">
             Brevolix
           </Text>
@@ -88,7 +90,7 @@ export function SignInScreen() {
               {error ?? linkedError}
             </Text>
           ) : null}
-        </View>
+        </ScrollView>
       </SafeAreaView>
     </View>
   );
@@ -96,8 +98,18 @@ export function SignInScreen() {
 
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
-  safe: { flex: 1, justifyContent: 'center' },
-  column: { alignItems: 'stretch', paddingHorizontal: spacing.xxl, gap: 18 },
+  safe: { flex: 1 },
+  column: {
+    flexGrow: 1,
+    justifyContent: 'center',
+    alignItems: 'stretch',
+    alignSelf: 'center',
+    width: '100%',
+    maxWidth: 480,
+    paddingHorizontal: spacing.xxl,
+    paddingVertical: spacing.xl,
+    gap: 18,
+  },
   icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
   title: {
     ...typeScale.hero,

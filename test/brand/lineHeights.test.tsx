@@ -1,18 +1,20 @@
 // Android cuts the glyphs that fall outside a text's line box: no text may have a line height
 // below its font size. Every screen and sheet is drawn here on the Android platform, and each
-// text is measured with the size and line height that it inherits as Android's spans do.
+// text is measured with the size and line height that it inherits as Android's spans do. The
+// system's font scale (up to 2) makes every text that allows it larger, its line height too: no
+// box of a fixed height may then be lower than one line of the text it holds.
 import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { Platform, StyleSheet, type TextStyle, View } from 'react-native';
 import {
-  BottomNavigation,
-  Chip,
-  Dialog,
-  Portal,
-  SegmentedButtons,
-  Snackbar,
-  Text,
-} from 'react-native-paper';
+  DeviceEventEmitter,
+  Platform,
+  ScrollView,
+  StyleSheet,
+  type TextStyle,
+  View,
+  type ViewStyle,
+} from 'react-native';
+import { Chip, Dialog, Portal, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
@@ -82,6 +84,81 @@ function measureTexts(root: ReactTestInstance): Measured[] {
   return found;
 }
 
+// The line of Android's default sans-serif, over its size, for text without a line height.
+const naturalLine = 1.17;
+
+interface Clipped {
+  holds: string;
+  /** The box's fixed height or greatest height. */
+  height: number;
+  /** One line of the largest text inside, at the font scale. */
+  line: number;
+}
+
+// Texts may stop growing with the font scale from this much on, not before.
+const leastScaleCap = 1.5;
+
+/** What a text or text field shows. */
+const shownText = (node: ReactTestInstance): string =>
+  (node.type as unknown) === 'TextInput'
+    ? String(node.props.value || node.props.placeholder || '')
+    : node.children.map((child) => (typeof child === 'string' ? child : shownText(child))).join('');
+
+/**
+ * At a font scale: the boxes of a fixed height, or a greatest height, that are lower than one
+ * line of a text they hold once the scale has made it larger (heights in per cent follow their
+ * parent and are left out), and the texts that do not grow with the scale as far as they should.
+ */
+function largeTextFaults(root: ReactTestInstance, fontScale: number) {
+  const clipped: Clipped[] = [];
+  const fixed: string[] = [];
+  const visit = (node: ReactTestInstance | string, outer: Omit<Measured, 'text'>): number => {
+    if (typeof node === 'string') return 0;
+    const host: string | null = typeof node.type === 'string' ? node.type : null;
+    let inherited = outer;
+    let line = 0;
+    if (host === 'Text' || host === 'TextInput') {
+      const own: TextStyle = StyleSheet.flatten(node.props.style) ?? {};
+      inherited = {
+        fontSize: own.fontSize ?? outer.fontSize,
+        lineHeight: own.lineHeight ?? outer.lineHeight,
+      };
+      const cap = node.props.maxFontSizeMultiplier as number | null | undefined;
+      const scale =
+        node.props.allowFontScaling === false
+          ? 1
+          : cap && cap >= 1
+            ? Math.min(cap, fontScale)
+            : fontScale;
+      if (scale < Math.min(fontScale, leastScaleCap) && shownText(node))
+        fixed.push(shownText(node));
+      if (shownText(node))
+        line = (inherited.lineHeight ?? inherited.fontSize * naturalLine) * scale;
+    } else if (host !== null) {
+      inherited = { fontSize: androidDefaultSize };
+    }
+    for (const child of node.children) line = Math.max(line, visit(child, inherited));
+    if (host !== null && line > 0) {
+      const style: ViewStyle = StyleSheet.flatten(node.props.style) ?? {};
+      for (const limit of [style.height, style.maxHeight]) {
+        if (typeof limit === 'number' && limit < line - 0.01) {
+          clipped.push({ holds: shownText(node).slice(0, 40), height: limit, line });
+        }
+      }
+    }
+    return line;
+  };
+  visit(root, { fontSize: androidDefaultSize });
+  return { clipped, fixed };
+}
+
+/** The system's font scale and the window, as Android reports a change of them. */
+const phoneWith = (fontScale: number, { width, height } = { width: 360, height: 640 }) =>
+  act(() => {
+    const metrics = { width, height, scale: 3, fontScale };
+    DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics });
+  });
+
 const cut = ({ fontSize, lineHeight }: Measured) =>
   lineHeight !== undefined && lineHeight < fontSize;
 
@@ -144,17 +221,6 @@ function BrandComponents() {
         ]}
       />
       <Chip>A chip</Chip>
-      <BottomNavigation.Bar
-        navigationState={{
-          index: 0,
-          routes: [
-            { key: 'a', title: 'Library' },
-            { key: 'b', title: 'Create' },
-          ],
-        }}
-        safeAreaInsets={{ bottom: 0 }}
-        onTabPress={() => {}}
-      />
       <Snackbar visible onDismiss={() => {}} action={{ label: 'Undo' }}>
         A notice
       </Snackbar>
@@ -244,9 +310,9 @@ const scenes: Scene[] = [
         .spyOn(views.prototype, 'measureInWindow')
         .mockImplementation((report) => report(20, 120, 372, 56));
       await act(async () => {
-        fireEvent.press(screen.getByRole('combobox', { name: 'Template' }));
+        fireEvent.press(screen.getByRole('button', { name: /^Template, / }));
       });
-      expect(screen.getByRole('menuitem', { name: /Documentary/ })).toBeOnTheScreen();
+      expect(screen.getByRole('option', { name: /Documentary/ })).toBeOnTheScreen();
     },
   ],
   [
@@ -309,6 +375,63 @@ const scenes: Scene[] = [
 ];
 
 afterEach(() => jest.restoreAllMocks());
+
+describe('large text on Android', () => {
+  // Back to the phone of the other tests.
+  afterEach(() => phoneWith(1, { width: 412, height: 915 }));
+  const cases = [1, 1.5, 2].flatMap((fontScale) =>
+    scenes.map(([name, draw]) => [fontScale, name, draw] as const),
+  );
+
+  it.each([1, 2])('lets the sign-in screen scroll at a font scale of %s', async (fontScale) => {
+    await phoneWith(fontScale);
+    signedIn.value = false;
+    renderInApp(<SignInScreen />);
+    let node: ReactTestInstance | null = screen.getByText('Sign in with Brevolix');
+    while (node && node.type !== ScrollView) node = node.parent;
+    expect(node).not.toBeNull();
+  });
+
+  it.each([
+    [1, 4 * 20 + 28, 8 * 20 + 28],
+    [1.5, 4 * 30 + 28, 8 * 30 + 28],
+    [2, 4 * 40 + 28, 8 * 40 + 28],
+  ])(
+    'gives a growing field the heights of its lines at a font scale of %s',
+    async (fontScale, minHeight, maxHeight) => {
+      await phoneWith(fontScale);
+      renderInApp(
+        <BrandTextField accessibilityLabel="Topic" lines={{ min: 4, max: 8 }} value="" />,
+      );
+      const input = StyleSheet.flatten(screen.getByLabelText('Topic').props.style) as ViewStyle;
+      expect({ min: input.minHeight, max: input.maxHeight }).toEqual({
+        min: minHeight,
+        max: maxHeight,
+      });
+    },
+  );
+
+  it.each([
+    // The job page's padding, the notice (one line of 20 grown by the scale), its margins and
+    // the bottom safe-area inset of renderInApp.
+    [1, 20 + 48 + 16 + 16],
+    [2, 20 + 68 + 16 + 16],
+  ])('leaves room for a notice at a font scale of %s', async (fontScale, room) => {
+    await phoneWith(fontScale);
+    await showJob({ status: 'queued' });
+    const list = screen.UNSAFE_getByType(ScrollView);
+    expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(room);
+  });
+
+  it.each(cases)(
+    'keeps every text inside its box at a font scale of %s: %s',
+    async (fontScale, _name, draw) => {
+      await phoneWith(fontScale);
+      await draw();
+      expect(largeTextFaults(screen.UNSAFE_root, fontScale)).toEqual({ clipped: [], fixed: [] });
+    },
+  );
+});
 
 describe('text on Android', () => {
   it('runs on the Android platform', () => {

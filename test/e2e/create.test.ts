@@ -16,13 +16,13 @@ async function signedInOnCreate(): Promise<Page> {
   const { context, page } = await openApp(browser());
   await signIn(context, page);
   await page.getByRole('tab', { name: 'Create' }).click();
-  await page.getByRole('combobox', { name: 'Template' }).waitFor();
+  await page.getByRole('button', { name: /^Template, / }).waitFor();
   return page;
 }
 
 async function pick(page: Page, line: RegExp) {
-  await page.getByRole('combobox', { name: 'Template' }).click();
-  await page.getByRole('menuitem', { name: line }).click();
+  await page.getByRole('button', { name: /^Template, / }).click();
+  await page.getByRole('option', { name: line }).click();
 }
 
 async function fill(page: Page, title: string, topic: string) {
@@ -39,10 +39,10 @@ describe('creating a video in the browser', () => {
     const page = await signedInOnCreate();
     const shown = (locator: import('playwright-core').Locator) =>
       locator.evaluate((el) => (el as HTMLElement).innerText);
-    const field = page.getByRole('combobox', { name: 'Template' });
+    const field = page.getByRole('button', { name: /^Template, / });
     await expect(shown(field)).resolves.toMatch(/^\S.*\S {2}· {2}\S/);
     await field.click();
-    const entry = page.getByRole('menuitem', { name: /^Script draft/ });
+    const entry = page.getByRole('option', { name: /^Script draft/ });
     await expect(shown(entry)).resolves.toMatch(/^Script draft {2}· {2}\S/);
     await page.context().close();
   });
@@ -77,7 +77,7 @@ describe('creating a video in the browser', () => {
     for (const [mode, typed, expected] of steps) {
       const field = page.getByLabel(mode, { exact: true });
       if (!(await field.count())) {
-        await page.getByRole('button', { name: mode === 'Script' ? 'My script' : mode }).click();
+        await page.getByRole('radio', { name: mode === 'Script' ? 'My script' : mode }).click();
       }
       if (typed !== null) await field.fill(typed ? text(typed) : '');
       expect([mode, typed, await shown(mode)]).toEqual([mode, typed, expected]);

@@ -41,7 +41,7 @@ async function openJob(page: Page, title: string) {
   await page.getByRole('heading', { name: title }).waitFor();
 }
 
-const back = (page: Page) => page.getByRole('link', { name: 'Library, back' }).click();
+const back = (page: Page) => page.getByRole('button', { name: 'Library, back' }).click();
 
 /** Moves the stand-in's jobs on, then the page's clock, so that a pending poll runs. */
 async function later(

@@ -119,12 +119,14 @@ describe('a finished result leaves the app', () => {
     await context.close();
   });
 
-  it('copies the address where the browser cannot share', async () => {
+  it('offers no Share where the browser has no Web Share API, and Copy link copies', async () => {
     const { context, page } = await openApp(browser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await openJob(context, page, video);
+    await page.getByRole('button', { name: 'Save to phone' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Share video' }).count()).toBe(0);
     const before = await mediaRequests();
-    await page.getByRole('button', { name: 'Share video' }).click();
+    await page.getByRole('button', { name: 'Copy link' }).click();
     await page.getByText('Link copied.').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
       `${origin}/media/sample-video.mp4`,

@@ -76,12 +76,12 @@ describe('one video from start to finish', () => {
 
     // Create: template, title, topic.
     await tab(page, 'Create').click();
-    const template = page.getByRole('combobox', { name: 'Template' });
+    const template = page.getByRole('button', { name: /^Template, / });
     await template.waitFor();
     await template.click();
     await screenshot(page, 'story-03-template-list');
     await expectAccessible(page, 'the template list');
-    await page.getByRole('menuitem', { name: /^Mysteries and true crime/ }).click();
+    await page.getByRole('option', { name: /^Mysteries and true crime/ }).click();
     await page.getByLabel('Title', { exact: true }).fill(title);
     await page.getByLabel('Topic', { exact: true }).fill('Three keepers who vanished in 1900');
     await screenshot(page, 'story-04-create');
@@ -159,7 +159,7 @@ describe('one video from start to finish', () => {
 
     // Back: the library reloads.
     const listsBeforeBack = await api('GET jobs');
-    await page.getByRole('link', { name: 'Library, back' }).click();
+    await page.getByRole('button', { name: 'Library, back' }).click();
     await page.getByRole('heading', { name: 'Library' }).waitFor();
     await tile(page, title).getByText('Ready').waitFor();
     await until(async () => (await api('GET jobs')) > listsBeforeBack, 'the library reloads');
@@ -228,7 +228,7 @@ describe('when things go wrong', () => {
     await page.getByText('demo@brevolix.test').waitFor();
     await page.getByText('40', { exact: true }).waitFor();
     await tab(page, 'Create').click();
-    await shown(page.getByRole('combobox', { name: 'Template' })).waitFor();
+    await shown(page.getByRole('button', { name: /^Template, / })).waitFor();
     await tab(page, 'Library').click();
     await tile(page, seeded).waitFor();
     await context.close();
@@ -300,7 +300,7 @@ describe('when things go wrong', () => {
     await tab(page, 'Account').click();
     await page.getByText('demo@brevolix.test').waitFor();
     await tab(page, 'Create').click();
-    await page.getByRole('combobox', { name: 'Template' }).waitFor();
+    await page.getByRole('button', { name: /^Template, / }).waitFor();
     expect(seen.auth.tokenRequests.refresh_token).toBe(1);
     expect(seen.auth.refusedRefreshes).toBe(0);
     for (const route of ['GET account', 'GET templates', 'GET jobs']) {
@@ -322,7 +322,7 @@ describe('when things go wrong', () => {
       error: refusal,
     });
     await tab(page, 'Create').click();
-    await page.getByRole('combobox', { name: 'Template' }).waitFor();
+    await page.getByRole('button', { name: /^Template, / }).waitFor();
     await page.getByLabel('Title', { exact: true }).fill('Why the sky is blue');
     await page.getByLabel('Topic', { exact: true }).fill('Rayleigh scattering');
     await page.getByRole('button', { name: 'Review and create' }).click();

@@ -4,7 +4,10 @@
 // to play and being ready), and `playToEnd` at the end, before the status turns idle. At the end
 // it keeps wanting to play: `play()` there changes nothing, and a seek away from the end plays.
 // It pauses by itself when another app takes the audio and when the app goes to the background
-// (only a player shown in a view), and never resumes by itself.
+// (only a player shown in a view), and never resumes by itself. Its `currentTime` and
+// `bufferedPosition` getters block the JavaScript thread until the main thread answers
+// (`blockingReads` counts them); with `timeUpdateEventInterval` set, its clock sends `timeUpdate`
+// with both at once and then at every interval, playing or not.
 import { useEffect } from 'react';
 import { View, type ViewProps } from 'react-native';
 
@@ -34,8 +37,10 @@ export class NativePlayer {
   duration = 0;
   muted = false;
   staysActiveInBackground = false;
-  timeUpdateEventInterval = 0;
   released = false;
+  /** Reads that waited for the main thread. */
+  blockingReads = 0;
+  private interval = 0;
   /** The views that show this player. */
   views = 0;
   private state: ExoState = 'idle';
@@ -66,8 +71,19 @@ export class NativePlayer {
     });
   }
 
+  get timeUpdateEventInterval() {
+    return this.interval;
+  }
+
+  set timeUpdateEventInterval(seconds: number) {
+    const starts = this.interval <= 0 && seconds > 0;
+    this.interval = seconds;
+    if (starts) this.onMain(() => this.emitTime());
+  }
+
   // Read on the main thread, after what was sent there before.
   get currentTime() {
+    this.blockingReads++;
     this.runMain();
     return this.position;
   }
@@ -77,9 +93,9 @@ export class NativePlayer {
   }
 
   get bufferedPosition() {
+    this.blockingReads++;
     this.runMain();
-    if (!this.media) return -1;
-    return this.state === 'buffering' ? 0 : this.media.endsAt;
+    return this.bufferedNow();
   }
 
   addListener(name: string, listener: Listener) {
@@ -122,15 +138,17 @@ export class NativePlayer {
     });
   }
 
-  /** Time passes; a playing player moves on and stops at the end of the media. */
+  /**
+   * Time passes; a playing player moves on and stops at the end of the media. The clock's
+   * report of the stretch comes at its end.
+   */
   advance(seconds: number) {
     this.onMain(() => {
-      if (!this.media || !this.isPlaying()) return;
-      this.position = Math.min(this.media.endsAt, this.position + seconds);
-      if (this.timeUpdateEventInterval > 0) {
-        this.emit('timeUpdate', { currentTime: this.position });
+      if (this.media && this.isPlaying()) {
+        this.position = Math.min(this.media.endsAt, this.position + seconds);
       }
-      if (this.position >= this.media.endsAt) this.setState('ended');
+      if (this.interval > 0) this.emitTime();
+      if (this.media && this.position >= this.media.endsAt) this.setState('ended');
     });
   }
 
@@ -174,6 +192,20 @@ export class NativePlayer {
   private onMain(task: () => void) {
     this.mainThread.push(task);
     void Promise.resolve().then(() => this.runMain());
+  }
+
+  private bufferedNow() {
+    if (!this.media) return -1;
+    return this.state === 'buffering' ? 0 : this.media.endsAt;
+  }
+
+  private emitTime() {
+    this.emit('timeUpdate', {
+      currentTime: this.position,
+      currentLiveTimestamp: null,
+      currentOffsetFromLive: null,
+      bufferedPosition: this.bufferedNow(),
+    });
   }
 
   private isPlaying() {

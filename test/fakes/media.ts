@@ -63,6 +63,7 @@ export const mediaDownload = {
 let closeSheet: (() => void) | null = null;
 
 export const sharing = {
+  canShare: jest.fn(() => true),
   canShareFiles: jest.fn((_kind: MediaKind) => true),
   shareMedia: jest.fn((_file: MediaFile, _title: string) => {
     if (closeSheet)
@@ -103,5 +104,6 @@ export function resetMediaFakes() {
   for (const fake of [mediaDownload, sharing, mediaLibrary]) {
     Object.values(fake).forEach((fn) => fn.mockClear());
   }
+  sharing.canShare.mockImplementation(() => true);
   sharing.canShareFiles.mockImplementation(() => true);
 }

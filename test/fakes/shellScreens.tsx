@@ -5,11 +5,12 @@ import { Button } from 'react-native-paper';
 
 export const loads: string[] = [];
 export const reloads = jest.fn();
+export const headingFocus = jest.fn();
 /** What the library draws, turned into text as the readers once did. */
 export const libraryShows: { value: unknown } = { value: null };
 
-export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void }> }) {
-  useImperativeHandle(ref, () => ({ reload: reloads }), []);
+export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void; focusHeading(): void }> }) {
+  useImperativeHandle(ref, () => ({ reload: reloads, focusHeading: headingFocus }), []);
   useEffect(() => void loads.push('library'), []);
   return (
     <View>

@@ -169,6 +169,48 @@ describe('the phone player in its block', () => {
   });
 });
 
+describe("the phone player's times", () => {
+  const bar = () => screen.getByRole('slider', { name: 'Seek' });
+  const shownTimes = () => ({
+    now: bar().props['aria-valuenow'] as number,
+    text: bar().props['aria-valuetext'] as string,
+  });
+  const touch = (name: string, pageX: number) =>
+    act(() => fireEvent(bar(), name, { nativeEvent: { pageX, locationX: pageX - 12 } }));
+
+  it("shows the player's reports, and a drag, without waiting for its main thread", async () => {
+    const { player, native } = await shown({ duration: 20 });
+    fireEvent(bar(), 'layout', {
+      nativeEvent: { layout: { x: 12, y: 0, width: 200, height: 44 } },
+    });
+    await tap();
+    const before = native.blockingReads;
+    for (let i = 0; i < 8; i++) native.advance(0.25);
+    await settle();
+    expect(shownTimes()).toEqual({ now: 2, text: '0:02 of 0:20' });
+    expect(player.buffered).toBe(20);
+
+    // A drag to the middle and on to three quarters of the bar: the video follows the finger.
+    touch('responderGrant', 12 + 20);
+    touch('responderMove', 12 + 100);
+    expect(shownTimes()).toEqual({ now: 10, text: '0:10 of 0:20' });
+    touch('responderMove', 12 + 150);
+    touch('responderRelease', 12 + 150);
+    await settle();
+    expect(shownTimes().now).toBe(15);
+    expect(native.blockingReads).toBe(before);
+    expect(media(native)).toEqual({ playing: true, at: 15 });
+  });
+
+  it('takes the buffering from the clock while paused', async () => {
+    const { player, native } = await shown({ duration: 20 });
+    native.advance(0.25);
+    await settle();
+    expect({ at: player.position, buffered: player.buffered }).toEqual({ at: 0, buffered: 20 });
+    expect(native.blockingReads).toBe(0);
+  });
+});
+
 describe('the phone player and the background', () => {
   const appGoes = (state: AppStateStatus) =>
     act(async () => {

@@ -1,6 +1,6 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { AccessibilityInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
@@ -11,7 +11,9 @@ import { openExternal } from '../../src/platform/urlOpener';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { TemplatePicker } from '../../src/screens/create/TemplatePicker';
 import { templateEntries } from '../../src/screens/create/templates';
+import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
+import { wait } from '../support/timers';
 
 // The library's mock of the sheet never closes; here a dismissed sheet closes as the real one.
 type MockModal = { props: { onDismiss?: () => void }; dismiss(): void };
@@ -65,6 +67,11 @@ const pressButton = async (name: string) => {
     fireEvent.press(screen.getByRole('button', { name }));
   });
 };
+const chooseMode = async (name: string) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('radio', { name }));
+  });
+};
 const pull = () =>
   act(async () => {
     await screen.UNSAFE_getByType(RefreshControl).props.onRefresh();
@@ -88,9 +95,9 @@ describe('the template list', () => {
     expect(screen.getByLabelText('Loading templates')).toBeOnTheScreen();
     expect(screen.queryByLabelText('Title')).toBeNull();
     await act(async () => finish(twoTemplates));
-    expect(screen.getByRole('combobox', { name: 'Template' })).toHaveAccessibilityValue({
-      text: 'Explainer  ·  Vertical short',
-    });
+    expect(
+      screen.getByRole('button', { name: 'Template, Explainer  ·  Vertical short' }),
+    ).toBeOnTheScreen();
   });
 
   it.each<[string, () => Promise<ServiceRecord>]>([
@@ -125,7 +132,9 @@ describe('the template list', () => {
     await renderForm();
     await act(async () => screen.UNSAFE_getByType(TemplatePicker).props.onSelect('tpl_b'));
     const chosen = () =>
-      screen.getByRole('combobox', { name: 'Template' }).props.accessibilityValue?.text as string;
+      (
+        screen.getByRole('button', { name: /^Template, / }).props.accessibilityLabel as string
+      ).slice('Template, '.length);
     expect(chosen()).toBe('Documentary  ·  landscape_16x9');
     await pull();
     expect(chosen()).toBe('Documentary  ·  landscape_16x9');
@@ -134,6 +143,77 @@ describe('the template list', () => {
     );
     await pull();
     expect(chosen()).toBe('New  ·  Square');
+  });
+});
+
+describe('the template list on Android', () => {
+  const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  type Sent = [{ props: Record<string, unknown> }, string];
+  // What TalkBack was sent to, by the props of each element (they hold the whole tree).
+  const sentTo = () =>
+    (focusEvents.mock.calls as unknown as Sent[]).map(([node, kind]) => [
+      kind,
+      node.props.role ?? node.props.accessibilityRole,
+      node.props.accessibilityLabel,
+    ]);
+  const picker = () => screen.getByRole('button', { name: /^Template, / });
+  const openList = async () => {
+    jest
+      .spyOn(View.prototype as unknown as { measureInWindow: Measure }, 'measureInWindow')
+      .mockImplementation((report) => report(20, 120, 372, 56));
+    await act(async () => {
+      fireEvent.press(picker());
+    });
+    await wait(100);
+  };
+  type Measure = (report: (x: number, y: number, w: number, h: number) => void) => void;
+
+  beforeEach(() => focusEvents.mockClear());
+
+  it('opens on the chosen entry, with TalkBack there and the entry marked as chosen', async () => {
+    await renderForm();
+    await openList();
+    const chosen = screen.getByRole('option', { name: 'Explainer  ·  Vertical short' });
+    expect(chosen).toBeSelected();
+    expect(screen.getByRole('option', { name: /^Documentary/ })).not.toBeSelected();
+    expect(sentTo().at(-1)).toEqual(['focus', 'option', 'Explainer  ·  Vertical short']);
+    expect(screen.getByLabelText('Templates, list')).toBeOnTheScreen();
+    expect(picker()).toBeExpanded();
+  });
+
+  it('closes on Back without a change, and TalkBack goes back to the picker', async () => {
+    await renderForm();
+    await openList();
+    await pressBack();
+    await wait(100);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(picker()).toHaveAccessibleName('Template, Explainer  ·  Vertical short');
+    expect(sentTo().at(-1)).toEqual(['focus', 'button', 'Template, Explainer  ·  Vertical short']);
+  });
+
+  it('chooses an entry, closes, and gives TalkBack back to the picker', async () => {
+    await renderForm();
+    await openList();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('option', { name: /^Documentary/ }));
+    });
+    await wait(100);
+    expect(screen.queryByRole('option')).toBeNull();
+    expect(picker()).toHaveAccessibleName('Template, Documentary  ·  landscape_16x9');
+    expect(sentTo().at(-1)?.[0]).toBe('focus');
+    expect(sentTo().at(-1)?.[1]).toBe('button');
+  });
+
+  it('is a radio group for the mode, one segment checked', async () => {
+    await renderForm();
+    // A group that TalkBack names, not one stop that would merge the two segments.
+    expect(screen.getByLabelText('What you write')).toHaveProp('role', 'radiogroup');
+    expect(screen.getByLabelText('What you write')).not.toHaveProp('accessible', true);
+    expect(screen.getByRole('radio', { name: 'Topic' })).toBeChecked();
+    expect(screen.getByRole('radio', { name: 'My script' })).not.toBeChecked();
+    await chooseMode('My script');
+    expect(screen.getByRole('radio', { name: 'Topic' })).not.toBeChecked();
+    expect(screen.getByRole('radio', { name: 'My script' })).toBeChecked();
   });
 });
 
@@ -152,7 +232,7 @@ describe('the create request', () => {
       'a script, with only a description for the thumbnail',
       async () => {
         type('Title', 'Lights out');
-        await pressButton('My script');
+        await chooseMode('My script');
         type('Script', 'Line one.\nLine two. ');
         type('Thumbnail description', ' a dark skyline ');
       },
@@ -211,16 +291,16 @@ describe('the create request', () => {
       lineHeight: 20,
     });
     expect(heights('Topic')).toEqual(lines(4, 8));
-    await pressButton('My script');
+    await chooseMode('My script');
     expect(heights('Script')).toEqual(lines(8, 20));
   });
 
   it('keeps the text when the mode changes', async () => {
     await renderForm();
     type('Topic', 'something');
-    await pressButton('My script');
+    await chooseMode('My script');
     expect(field('Script')).toHaveDisplayValue('something');
-    await pressButton('Topic');
+    await chooseMode('Topic');
     expect(field('Topic')).toHaveDisplayValue('something');
   });
 
@@ -229,7 +309,7 @@ describe('the create request', () => {
     ['My script', 'Script', 'script'],
   ])('validates in %s mode, naming it, and sends nothing', async (mode, text, word) => {
     await renderForm();
-    await pressButton(mode);
+    await chooseMode(mode);
     type('Title', '   ');
     type(text, 'something');
     await pressButton('Review and create');
@@ -384,6 +464,22 @@ describe('the review', () => {
     expect(screen.queryByText('Review your video')).toBeNull();
     expect(field('Title')).toHaveDisplayValue('Lights out');
     expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it("gives TalkBack's focus back to the button that opened the sheet", async () => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    replies = [review('tok-1')];
+    await fillAndSubmit();
+    focusEvents.mockClear();
+    await pressButton('Back');
+    await wait(100);
+    const [node, kind] = focusEvents.mock.calls.at(-1) as unknown as [
+      { props: Record<string, unknown> },
+      string,
+    ];
+    expect(kind).toBe('focus');
+    expect(node.props.accessibilityRole).toBe('button');
+    expect(node.props.accessibilityLabel).toBe('Review and create');
   });
 
   it('builds the confirmation from the form as it is when the sheet closes', async () => {

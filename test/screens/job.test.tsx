@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { RefreshControl } from 'react-native';
+import { AccessibilityInfo, RefreshControl } from 'react-native';
 import { ProgressBar } from 'react-native-paper';
 
 import { Api } from '../../src/api/Api';
@@ -11,6 +11,7 @@ import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { createdPlayers, createVideoPlayback } from '../fakes/videoPlayer';
 import { enormousList, nestedList } from '../support/hostileValues';
+import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
 import { settle, wait } from '../support/timers';
 
@@ -446,8 +447,17 @@ describe('cancelling', () => {
   };
 
   it.each<[string, () => Promise<void>]>([
-    ['a tap outside the dialog', () => press('Close modal')],
+    [
+      'a tap outside the dialog',
+      () =>
+        act(async () => {
+          fireEvent.press(
+            screen.getByTestId('cancel-dialog-backdrop', { includeHiddenElements: true }),
+          );
+        }),
+    ],
     ['"Keep"', () => dialogButton('Keep')],
+    ["Android's back key", () => pressBack()],
   ])('does nothing after %s', async (_name, answer) => {
     await renderJob(queued);
     await press('Cancel video');
@@ -457,6 +467,25 @@ describe('cancelling', () => {
     await closed();
     expect(cancel).not.toHaveBeenCalled();
     expect(screen.getByRole('button', { name: 'Cancel video' })).toBeEnabled();
+  });
+
+  it("is announced as a dialog: TalkBack's focus goes to its title, then back", async () => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    await renderJob(queued);
+    focusEvents.mockClear();
+    await press('Cancel video');
+    await wait(100);
+    // What TalkBack was sent to, by the props of each element (they hold the whole tree).
+    const sentTo = () =>
+      (focusEvents.mock.calls as unknown as [{ props: Record<string, unknown> }, string][]).map(
+        ([node, type]) => [type, node.props.accessibilityRole, node.props.accessibilityLabel],
+      );
+    expect(sentTo()).toEqual([['focus', 'header', 'Cancel this video?, dialog']]);
+    expect(screen.getByLabelText('Cancel this video?, dialog')).toBeOnTheScreen();
+    await dialogButton('Keep');
+    await wait(100);
+    // The page's own button, which opened the dialog.
+    expect(sentTo()[1]).toEqual(['focus', 'button', undefined]);
   });
 
   it('disables the button until the reply, which is then shown', async () => {

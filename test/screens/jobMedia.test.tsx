@@ -125,18 +125,26 @@ describe('sharing the file', () => {
     expect(downloadBar()?.props.accessibilityLabel).toBe('Downloading audio');
   });
 
-  it('shares the address, or copies it, where files cannot be shared', async () => {
+  it('shares the address where files cannot be shared, and says when that fails', async () => {
     sharing.canShareFiles.mockReturnValue(false);
     await renderJob(finished());
     sharing.shareAddress.mockResolvedValueOnce('done');
     await press('Share video');
     expect(sharing.shareAddress).toHaveBeenCalledWith(address, 'Bees at night');
-    expect(copyText).not.toHaveBeenCalled();
+    expect(screen.queryByText('Could not open the share sheet.')).toBeNull();
 
     await press('Share video');
-    expect(copyText).toHaveBeenCalledWith(address);
-    expect(screen.getByText('Link copied.')).toBeOnTheScreen();
+    expect(screen.getByText('Could not open the share sheet.')).toBeOnTheScreen();
+    expect(copyText).not.toHaveBeenCalled();
     expect(mediaDownload.downloadMedia).not.toHaveBeenCalled();
+  });
+
+  it('offers no Share where there is no share sheet, only Copy link', async () => {
+    sharing.canShare.mockReturnValue(false);
+    await renderJob(finished());
+    expect(screen.queryByRole('button', { name: 'Share video' })).toBeNull();
+    expect(screen.getByRole('button', { name: 'Copy link' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'Save to phone' })).toBeOnTheScreen();
   });
 });
 

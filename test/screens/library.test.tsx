@@ -1,5 +1,5 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
-import { FlatList, RefreshControl } from 'react-native';
+import { AccessibilityInfo, FlatList, RefreshControl } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
@@ -261,6 +261,27 @@ describe('the library', () => {
     });
     expect(jobs).toHaveBeenCalledTimes(2);
     expect(within(tile(/^B/)).getByText('Failed')).toBeOnTheScreen();
+  });
+
+  it("gives TalkBack's focus back to the tile that opened the job page", async () => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    listed = [job({ id: 'vid_a', title: 'A' }), job({ id: 'vid_b', title: 'B', status: 'saved' })];
+    await renderLibrary();
+    await act(async () => {
+      fireEvent.press(tile(/^B/));
+    });
+    focusEvents.mockClear();
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Close the job page' }));
+    });
+    await wait(50);
+    expect(focusEvents).toHaveBeenCalledTimes(1);
+    const [node, kind] = focusEvents.mock.calls[0];
+    expect(kind).toBe('focus');
+    // The element the ref gave, found in the tree: the tile of B.
+    const [sentTo] = screen.UNSAFE_root.findAll((n) => n.instance === node);
+    expect(within(sentTo).getByText('B')).toBeOnTheScreen();
+    expect(within(sentTo).queryByText('A')).toBeNull();
   });
 });
 

@@ -113,7 +113,7 @@ describe('a start with the service unreachable', () => {
     expect(screen.getByRole('button', { name: /^Bees/ })).toBeOnTheScreen();
     // A visit of Create and Account loads them.
     await pressTab('Create');
-    expect(screen.getByRole('combobox', { name: 'Template' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: /^Template, / })).toBeOnTheScreen();
     await pressTab('Account');
     expect(screen.getByText('40')).toBeOnTheScreen();
     expect([requests('/api/v1/templates'), requests('/api/v1/account')]).toEqual([2, 2]);

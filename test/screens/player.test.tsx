@@ -31,7 +31,7 @@ async function prepared(media: { width?: number; height?: number; duration?: num
 async function renderBlock(player: FakePlayback) {
   const view = render(<PlayerBlock player={player} />);
   // The seek bar learns its width from its layout.
-  fireEvent(screen.getByRole('adjustable', { name: 'Seek' }), 'layout', {
+  fireEvent(screen.getByRole('slider', { name: 'Seek' }), 'layout', {
     nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 24 } },
   });
   // The fade towards the state it was first drawn in.
@@ -66,6 +66,23 @@ describe('the player block', () => {
     expect(aspectRatioOf(player)).toBeCloseTo(ratio);
   });
 
+  it.each<[string, { width: number; height: number }, number | undefined, number]>([
+    // A phone in portrait: the full width, as high as the ratio makes it.
+    ['a portrait video with room', { width: 1080, height: 1920 }, 779, (372 * 16) / 9],
+    ['a portrait video with no limit', { width: 1080, height: 1920 }, undefined, (372 * 16) / 9],
+    // Sideways or on a tablet: no higher than the page, letterboxed inside.
+    ['a portrait video in landscape', { width: 1080, height: 1920 }, 296, 296],
+    ['a landscape video in landscape', { width: 1920, height: 1080 }, 296, (372 * 9) / 16],
+  ])('fits %s into the height it may take', async (_name, size, maxHeight, height) => {
+    const player = await prepared(size);
+    render(<PlayerBlock player={player} maxHeight={maxHeight} />);
+    let block = screen.getByTestId('video-surface').parent!;
+    while (typeof block.type !== 'string' || !block.props.onLayout) block = block.parent!;
+    fireEvent(block, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 372, height: 0 } } });
+    expect(StyleSheet.flatten(block.props.style)).toMatchObject({ width: '100%', height });
+    expect(screen.getByRole('slider', { name: 'Seek' })).toBeOnTheScreen();
+  });
+
   it('plays at a tap, fading the circle out, and pauses at the next, fading it in', async () => {
     const player = await prepared();
     await renderBlock(player);
@@ -98,7 +115,7 @@ describe('the player block', () => {
 });
 
 describe('the seek bar', () => {
-  const bar = () => screen.getByRole('adjustable', { name: 'Seek' });
+  const bar = () => screen.getByRole('slider', { name: 'Seek' });
   const touch = (name: string, pageX: number) =>
     act(async () => {
       fireEvent(bar(), name, { nativeEvent: { pageX, locationX: pageX - 10 } });
@@ -187,6 +204,38 @@ describe('the seek bar', () => {
     expect(player.seek).toHaveBeenLastCalledWith(5);
     fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(player.seek).toHaveBeenLastCalledWith(0);
+  });
+
+  it('is a slider that a keyboard reaches and moves: 5 s by the arrows, Home and End', async () => {
+    const player = await prepared({ duration: 20 });
+    await renderBlock(player);
+    expect(bar().props).toMatchObject({ focusable: true, tabIndex: 0 });
+    const press = (key: string) => {
+      const preventDefault = jest.fn();
+      fireEvent(bar(), 'keyDown', { nativeEvent: { key }, preventDefault });
+      return preventDefault.mock.calls.length > 0;
+    };
+    // Each step from where the last one left the player.
+    const steps: [string, number | null][] = [
+      ['ArrowRight', 5],
+      ['ArrowUp', 10],
+      ['ArrowLeft', 5],
+      ['ArrowDown', 0],
+      ['ArrowDown', 0],
+      ['End', 20],
+      ['ArrowRight', 20],
+      ['Home', 0],
+      ['a', null],
+    ];
+    for (const [key, to] of steps) {
+      player.seek.mockClear();
+      const taken = press(key);
+      expect([key, taken, player.seek.mock.calls.at(-1)?.[0] ?? null]).toEqual([
+        key,
+        to !== null,
+        to,
+      ]);
+    }
   });
 });
 

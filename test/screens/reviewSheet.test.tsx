@@ -1,6 +1,6 @@
 import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { BackHandler } from 'react-native';
+import { AccessibilityInfo, BackHandler } from 'react-native';
 
 import { palette } from '../../src/brand';
 import { openExternal } from '../../src/platform/urlOpener';
@@ -211,6 +211,69 @@ describe('the review sheet', () => {
     expect(screen.getAllByText('I understand and want it this way')).toHaveLength(2);
     expect(screen.getByText('Costs 12 credits (you have 40).')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Back' })).toBeEnabled();
+  });
+
+  it('gives TalkBack one stop per control: neither the sheet, its handle nor its backdrop', async () => {
+    await show(priced);
+    // The library makes each of the three an accessible element unless told otherwise; the
+    // content would then be read as one stop, and the handle and backdrop be stops of their own.
+    expect(screen.getByTestId('bottom-sheet-content')).toHaveProp('accessible', false);
+    expect(screen.getByTestId('bottom-sheet-backdrop', { includeHiddenElements: true })).toHaveProp(
+      'accessible',
+      false,
+    );
+    const stops = screen.UNSAFE_root.findAll(
+      (node) => typeof node.type === 'string' && node.props.accessible === true,
+    );
+    // Every stop is a named control or the title, each on its own.
+    const described = stops.map((node) => [
+      node.props.accessibilityRole ?? node.props.role,
+      node.props.accessibilityLabel ?? null,
+    ]);
+    expect(described).toEqual([
+      ['header', 'Review your video, dialog'],
+      ['checkbox', 'It runs long.'],
+      ['checkbox', 'No music.'],
+      ['button', null],
+      ['button', null],
+    ]);
+  });
+
+  it("moves TalkBack's focus to the title, which says it is a dialog", async () => {
+    const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+    focusEvents.mockClear();
+    await show(priced);
+    await act(async () => jest.runOnlyPendingTimers());
+    const sent = focusEvents.mock.calls as unknown as [
+      { props: Record<string, unknown> },
+      string,
+    ][];
+    expect(sent.map(([node, kind]) => [kind, node.props.accessibilityLabel])).toEqual([
+      ['focus', 'Review your video, dialog'],
+    ]);
+    expect(screen.UNSAFE_getByProps({ role: 'dialog' }).props).toMatchObject({
+      'aria-modal': true,
+      'aria-labelledby': screen.getByLabelText('Review your video, dialog').props.nativeID,
+    });
+  });
+
+  it('ticks a point by Space as by a tap', async () => {
+    await show(priced);
+    const preventDefault = jest.fn();
+    fireEvent(box('It runs long.'), 'keyDown', { nativeEvent: { key: ' ' }, preventDefault });
+    expect(box('It runs long.')).toBeChecked();
+    expect(preventDefault).toHaveBeenCalled();
+    fireEvent(box('It runs long.'), 'keyDown', { nativeEvent: { key: 'a' }, preventDefault });
+    expect(box('It runs long.')).toBeChecked();
+  });
+
+  it('takes its heights from the window below the status bar', async () => {
+    await show(priced);
+    // The safe area of renderInApp has a status bar 24 high.
+    expect(screen.UNSAFE_getByType(BottomSheetModal).props).toMatchObject({
+      snapPoints: ['85%', '95%'],
+      topInset: 24,
+    });
   });
 
   it('enables creating only while every box is ticked', async () => {

@@ -1,11 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
-import { createReloads, libraryShows, loads, reloads } from '../fakes/shellScreens';
+import { createReloads, headingFocus, libraryShows, loads, reloads } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 
@@ -18,6 +18,7 @@ beforeEach(() => {
   libraryShows.value = null;
   loads.length = 0;
   reloads.mockClear();
+  headingFocus.mockClear();
   createReloads.mockClear();
   account.mockReset().mockImplementation(async () => {
     loads.push('account');
@@ -96,6 +97,27 @@ describe('the home shell', () => {
     expect(screen.getByDisplayValue('My first video')).toBeTruthy();
   });
 
+  it('hides the tabs not shown from TalkBack and touches, keeping what they hold', async () => {
+    await renderShell();
+    const title = () => screen.queryByLabelText('Title');
+    expect(title()).toBeNull();
+    expect(screen.getByLabelText('Title', { includeHiddenElements: true })).not.toBeVisible();
+    await press('Create');
+    expect(title()).toBeOnTheScreen();
+    fireEvent.changeText(title()!, 'Half typed');
+    expect(screen.queryByText('demo@brevolix.test')).toBeNull();
+    await press('Account');
+    expect(title()).toBeNull();
+    expect(screen.getByText('demo@brevolix.test')).toBeOnTheScreen();
+    const hidden = closest(
+      screen.getByLabelText('Title', { includeHiddenElements: true }),
+      (n) => n.props.importantForAccessibility === 'no-hide-descendants',
+    );
+    expect(hidden.props.pointerEvents).toBe('none');
+    await press('Create');
+    expect(screen.getByDisplayValue('Half typed')).toBeOnTheScreen();
+  });
+
   it('shows and reloads the library once a video was started', async () => {
     await renderShell();
     await press('Create');
@@ -105,6 +127,8 @@ describe('the home shell', () => {
     expect(tab('Library')).toBeSelected();
     expect(reloads).toHaveBeenCalledTimes(1);
     expect(reloads).toHaveBeenCalledWith({ toTop: true });
+    // The focus was on the form, now set aside: it goes to the library's heading.
+    expect(headingFocus).toHaveBeenCalledTimes(1);
     // The credits have changed.
     expect(account).toHaveBeenCalledTimes(2);
   });
@@ -115,10 +139,7 @@ describe('the home shell', () => {
     await press('Account');
     await press('Library');
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
-    const bar = closest(
-      screen.getByTestId('bottom-navigation-bar').parent!,
-      (n) => !!n.props.onLayout,
-    );
+    const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
     const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
     const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
@@ -128,6 +149,39 @@ describe('the home shell', () => {
       bottom: 96,
       paddingBottom: 0,
     });
+  });
+
+  it('puts the destinations in a rail beside a wide window, and notices at the bottom', async () => {
+    const windowOf = (width: number, height: number) => {
+      const metrics = { width, height, scale: 2.625, fontScale: 1 };
+      act(() =>
+        DeviceEventEmitter.emit('didUpdateDimensions', { window: metrics, screen: metrics }),
+      );
+    };
+    // A phone turned sideways: 600 and wider is a medium window.
+    windowOf(915, 412);
+    try {
+      await renderShell();
+      const rail = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      expect(StyleSheet.flatten(rail.props.style)).toMatchObject({ width: 80 });
+      // The visit's reload fails: the account stays, and a notice says why.
+      account.mockRejectedValueOnce(new TypeError('Network request failed'));
+      await press('Account');
+      expect(tab('Account')).toBeSelected();
+      const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
+      const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
+      const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
+      // Above the bottom safe-area inset of renderInApp.
+      expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ bottom: 0, paddingBottom: 16 });
+
+      // Back to a phone in portrait: the bar below again.
+      windowOf(412, 915);
+      await act(async () => {});
+      const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+      expect(StyleSheet.flatten(bar.props.style)).toMatchObject({ flexDirection: 'row' });
+    } finally {
+      windowOf(412, 915);
+    }
   });
 
   it('keeps the tabs working when a screen fails to draw, with one line in its place', async () => {

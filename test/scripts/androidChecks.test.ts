@@ -1,8 +1,12 @@
 import {
   cleartextProblems,
+  type AndroidLook,
   doctorProblems,
   nativeModuleProblems,
   permissionsOf,
+  splashDensities,
+  splashProblems,
+  systemBarProblems,
   unlistedPermissions,
 } from '../../scripts/androidChecks';
 
@@ -165,5 +169,108 @@ describe('plain http in a release build', () => {
     const problems = cleartextProblems(host, files);
     if (problem === null) expect(problems).toEqual([]);
     else expect(problems.join('; ')).toMatch(problem);
+  });
+});
+
+describe('the window before and after the first frame', () => {
+  const canvas = '#05080C';
+  const look = (change: Partial<AndroidLook> = {}): AndroidLook => ({
+    styles: [
+      {
+        name: 'AppTheme',
+        parent: 'Theme.AppCompat.NoActionBar',
+        items: {
+          'android:navigationBarColor': '@color/bar',
+          'android:windowLightNavigationBar': 'false',
+        },
+      },
+      {
+        name: 'Theme.App.SplashScreen',
+        parent: 'Theme.SplashScreen',
+        items: {
+          windowSplashScreenBackground: '@color/splashscreen_background',
+          windowSplashScreenAnimatedIcon: '@drawable/splashscreen_logo',
+          postSplashScreenTheme: '@style/AppTheme',
+        },
+      },
+    ],
+    colors: { bar: '#05080C', splashscreen_background: '#05080c' },
+    strings: { expo_system_ui_user_interface_style: 'dark' },
+    activityTheme: '@style/Theme.App.SplashScreen',
+    splashLogos: Object.fromEntries(splashDensities.map((d) => [d, 'own'])),
+    ...change,
+  });
+  const withItems = (name: string, items: Record<string, string>) =>
+    look().styles.map((style) =>
+      style.name === name ? { ...style, items: { ...style.items, ...items } } : style,
+    );
+
+  it('finds nothing wrong in the look the app asks for', () => {
+    expect([systemBarProblems(look()), splashProblems(look(), canvas)]).toEqual([[], []]);
+  });
+
+  it.each([
+    ['without expo-system-ui', look({ strings: {} }), /interface style is missing, not "dark"/],
+    [
+      'following the system',
+      look({ strings: { expo_system_ui_user_interface_style: 'automatic' } }),
+      /"automatic"/,
+    ],
+    [
+      "Android 8–9's light bar",
+      look({ colors: { bar: '#E6FFFFFF', splashscreen_background: canvas } }),
+      /not an opaque dark colour/,
+    ],
+    [
+      'a bar colour that is not set',
+      look({ styles: withItems('AppTheme', { 'android:navigationBarColor': '' }) }),
+      /not an opaque dark colour/,
+    ],
+    [
+      'dark buttons',
+      look({ styles: withItems('AppTheme', { 'android:windowLightNavigationBar': 'true' }) }),
+      /dark buttons/,
+    ],
+  ])('fails the navigation bar %s', (_, given, problem) => {
+    expect(systemBarProblems(given)).toEqual([expect.stringMatching(problem)]);
+  });
+
+  it.each([
+    [
+      'an activity without the splash theme',
+      look({ activityTheme: '@style/AppTheme' }),
+      /starts in @style\/AppTheme, not a splash theme/,
+    ],
+    [
+      'a white splash',
+      look({ colors: { bar: canvas, splashscreen_background: '#ffffff' } }),
+      /background is @color\/splashscreen_background, not #05080C/,
+    ],
+    [
+      'another icon',
+      look({
+        styles: withItems('Theme.App.SplashScreen', {
+          windowSplashScreenAnimatedIcon: '@mipmap/x',
+        }),
+      }),
+      /icon is @mipmap\/x/,
+    ],
+    [
+      'no theme after it',
+      look({ styles: withItems('Theme.App.SplashScreen', { postSplashScreenTheme: '' }) }),
+      /after the splash the theme is/,
+    ],
+    [
+      "the template's grid placeholder",
+      look({ splashLogos: { ...look().splashLogos, hdpi: 'template' } }),
+      /hdpi splash logo is the template's placeholder/,
+    ],
+    [
+      'a missing density',
+      look({ splashLogos: { ...look().splashLogos, xxxhdpi: 'missing' } }),
+      /xxxhdpi splash logo is missing/,
+    ],
+  ])('fails the splash with %s', (_, given, problem) => {
+    expect(splashProblems(given, canvas)).toEqual([expect.stringMatching(problem)]);
   });
 });

@@ -8,21 +8,32 @@ import {
   BottomSheetScrollView,
   useBottomSheetInternal,
 } from '@gorhom/bottom-sheet';
-import { type ReactNode, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  BackHandler,
-  Platform,
-  type StyleProp,
-  StyleSheet,
-  View,
-  type ViewStyle,
-} from 'react-native';
+  type ComponentRef,
+  type ReactNode,
+  type RefObject,
+  useCallback,
+  useEffect,
+  useRef,
+  useState,
+} from 'react';
+import { type HostInstance, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
 import { Text, TouchableRipple } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { BrandTextButton, FilledButton, Glyph, palette, spacing, typeScale } from '../../brand';
+import {
+  BrandTextButton,
+  FilledButton,
+  FocusableHeading,
+  Glyph,
+  palette,
+  spacing,
+  typeScale,
+} from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
+import { useModalLayer } from '../../frame/layers';
+import { layerTitleLabel } from '../../platform/layerFocus';
 import { openExternal } from '../../platform/urlOpener';
 import type { Review } from '../../api/records/review';
 import { reviewView, withTick } from './review';
@@ -31,10 +42,14 @@ export type ReviewSheetProps = {
   review: Review;
   /** Called once, after the sheet has closed: the accepted ids when confirmed, else null. */
   onClose: (result: string[] | null) => void;
+  /** The control that opened the sheet, which takes the focus back once it has closed. */
+  opener?: RefObject<HostInstance | null>;
 };
 
 const snapPoints = ['85%', '95%'];
 
+// A tap beside the sheet closes it; Back and Escape do that for everyone else, so the backdrop
+// is no control of its own to focus or read.
 function Backdrop(props: BottomSheetBackdropProps) {
   return (
     <BottomSheetBackdrop
@@ -42,6 +57,9 @@ function Backdrop(props: BottomSheetBackdropProps) {
       appearsOnIndex={0}
       disappearsOnIndex={-1}
       pressBehavior="close"
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
     />
   );
 }
@@ -51,10 +69,21 @@ function Background({ pointerEvents, style }: BottomSheetBackgroundProps) {
   return <View pointerEvents={pointerEvents} style={style} />;
 }
 
-// A drag handle for the finger; Back and the backdrop close the sheet for everyone else.
+// A drag handle for the finger, and no stop for a screen reader; Back, Escape and the backdrop
+// close the sheet for everyone else.
 function Handle(props: BottomSheetHandleProps) {
-  return <BottomSheetHandle {...props} accessibilityRole={null} accessibilityLabel={null} />;
+  return (
+    <BottomSheetHandle
+      {...props}
+      accessible={false}
+      accessibilityRole={null}
+      accessibilityLabel={null}
+      accessibilityHint={null}
+    />
+  );
 }
+
+const titleId = 'review-sheet-title';
 
 /**
  * The sheet's list, ending where the screen does. The sheet is as tall as at its highest height
@@ -89,7 +118,7 @@ function SheetList({
  * The plan of a video, its warnings, the points to accept and its cost, shown before anything is
  * charged. It presents itself when mounted; mount one per review, since its ticks start empty.
  */
-export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
+export function ReviewSheet({ review, onClose, opener }: ReviewSheetProps) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
   const [acknowledged, setAcknowledged] = useState<readonly string[]>([]);
@@ -118,17 +147,17 @@ export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
     closeCallback.current(choice.current ?? null);
   }, []);
 
-  // Android's back key would otherwise act on the screens beneath, which the sheet covers. The
-  // web has no such key, and its stand-in reports an error when asked to listen.
-  useEffect(() => {
-    if (Platform.OS === 'web') return;
-    const subscription = BackHandler.addEventListener('hardwareBackPress', () => {
-      if (closed.current) return false;
-      close(null);
-      return true;
-    });
-    return () => subscription.remove();
-  }, [close]);
+  // A modal dialog: Back and Escape close it with nothing, the focus starts at the title and
+  // stays inside, and the form beneath is set aside until it has closed.
+  const dialog = useRef<ComponentRef<typeof View>>(null);
+  const title = useRef<ComponentRef<typeof View>>(null);
+  useModalLayer({
+    open: true,
+    container: dialog,
+    initialFocus: title,
+    opener,
+    onDismiss: () => close(null),
+  });
 
   const view = reviewView(review, acknowledged);
   // From the latest ids, so that two taps before a redraw still toggle twice.
@@ -145,82 +174,101 @@ export function ReviewSheet({ review, onClose }: ReviewSheetProps) {
     <BottomSheetModal
       ref={sheet}
       snapPoints={snapPoints}
+      // The heights are shares of the window below the status bar, so that at its highest the
+      // handle and the title stay clear of it.
+      topInset={insets.top}
       enableDynamicSizing={false}
       enablePanDownToClose
       backdropComponent={Backdrop}
       handleComponent={Handle}
       backgroundComponent={Background}
-      // The sheet is a container, not a slider: its heading and controls speak for themselves.
+      // The sheet is a container, not a slider, nor one stop for TalkBack: its heading and
+      // controls speak for themselves.
+      accessible={false}
       accessibilityRole={null}
       accessibilityLabel={null}
       backgroundStyle={styles.background}
       handleIndicatorStyle={styles.handle}
       onDismiss={handleDismiss}
     >
-      <SheetList
-        contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
-      >
-        <Text style={styles.title} accessibilityRole="header">
-          Review your video
-        </Text>
-        {view.settings.map((setting, index) => (
-          <View key={index} style={styles.setting}>
-            <Text style={styles.label}>{setting.label}</Text>
-            <Text style={styles.value}>{setting.value}</Text>
-          </View>
-        ))}
-        {view.warnings.map((warning, index) => (
-          <View key={index} style={styles.warning}>
-            <Glyph name="alert-outline" size={20} color={palette.warning} />
-            <Text style={styles.warningText}>{warning}</Text>
-          </View>
-        ))}
-        {view.acknowledgements.map((row, index) => (
-          <TouchableRipple
-            key={`${index}:${row.id}`}
-            onPress={() => toggle(row.id)}
-            accessibilityRole="checkbox"
-            accessibilityState={{ checked: row.checked }}
-            aria-checked={row.checked}
-            accessibilityLabel={row.message}
-          >
-            {/* One control per row: the box only shows the state; the row takes the taps. */}
-            <View style={styles.acknowledgement}>
-              {/* A picture of a box, not a second control inside the row's own. */}
-              <View aria-hidden style={styles.box}>
-                <Glyph
-                  name={row.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
-                  size={24}
-                  color={row.checked ? palette.accent : palette.textSecondary}
-                />
-              </View>
-              <View style={styles.acknowledgementText}>
-                <Text style={styles.acknowledgementTitle}>{row.message}</Text>
-                <Text style={styles.secondary}>I understand and want it this way</Text>
-              </View>
-            </View>
-          </TouchableRipple>
-        ))}
-        {view.creditLine && (
-          <Text style={[styles.credits, view.creditLine.danger && styles.shortfall]}>
-            {view.creditLine.text}
-          </Text>
-        )}
-        <FilledButton
-          onPress={pressMain}
-          disabled={!view.mainButton.enabled}
-          style={styles.main}
-          contentStyle={styles.mainContent}
+      <View ref={dialog} style={styles.dialog} role="dialog" aria-modal aria-labelledby={titleId}>
+        <SheetList
+          contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
         >
-          {view.mainButton.label}
-        </FilledButton>
-        <BrandTextButton onPress={() => close(null)}>Back</BrandTextButton>
-      </SheetList>
+          <FocusableHeading
+            ref={title}
+            nativeID={titleId}
+            text="Review your video"
+            level={2}
+            label={layerTitleLabel('Review your video', 'dialog')}
+            style={styles.title}
+          />
+          {view.settings.map((setting, index) => (
+            <View key={index} style={styles.setting}>
+              <Text style={styles.label}>{setting.label}</Text>
+              <Text style={styles.value}>{setting.value}</Text>
+            </View>
+          ))}
+          {view.warnings.map((warning, index) => (
+            <View key={index} style={styles.warning}>
+              <Glyph name="alert-outline" size={20} color={palette.warning} />
+              <Text style={styles.warningText}>{warning}</Text>
+            </View>
+          ))}
+          {view.acknowledgements.map((row, index) => (
+            <TouchableRipple
+              key={`${index}:${row.id}`}
+              onPress={() => toggle(row.id)}
+              // Space ticks a box as Enter does; the web's press handling takes only Enter here.
+              onKeyDown={(event) => {
+                if (event.nativeEvent.key !== ' ') return;
+                event.preventDefault();
+                toggle(row.id);
+              }}
+              accessibilityRole="checkbox"
+              accessibilityState={{ checked: row.checked }}
+              aria-checked={row.checked}
+              accessibilityLabel={row.message}
+            >
+              {/* One control per row: the box only shows the state; the row takes the taps. */}
+              <View style={styles.acknowledgement}>
+                {/* A picture of a box, not a second control inside the row's own. */}
+                <View aria-hidden style={styles.box}>
+                  <Glyph
+                    name={row.checked ? 'checkbox-marked' : 'checkbox-blank-outline'}
+                    size={24}
+                    color={row.checked ? palette.accent : palette.textSecondary}
+                  />
+                </View>
+                <View style={styles.acknowledgementText}>
+                  <Text style={styles.acknowledgementTitle}>{row.message}</Text>
+                  <Text style={styles.secondary}>I understand and want it this way</Text>
+                </View>
+              </View>
+            </TouchableRipple>
+          ))}
+          {view.creditLine && (
+            <Text style={[styles.credits, view.creditLine.danger && styles.shortfall]}>
+              {view.creditLine.text}
+            </Text>
+          )}
+          <FilledButton
+            onPress={pressMain}
+            disabled={!view.mainButton.enabled}
+            style={styles.main}
+            contentStyle={styles.mainContent}
+          >
+            {view.mainButton.label}
+          </FilledButton>
+          <BrandTextButton onPress={() => close(null)}>Back</BrandTextButton>
+        </SheetList>
+      </View>
     </BottomSheetModal>
   );
 }
 
 const styles = StyleSheet.create({
+  dialog: { flex: 1 },
   // The padding of a check box: the row keeps its size.
   box: { padding: 6 },
   background: {
@@ -268,5 +316,6 @@ const styles = StyleSheet.create({
   },
   shortfall: { color: palette.danger },
   main: { marginTop: spacing.lg },
-  mainContent: { height: 50 },
+  // At least 50 high, and as high as a label that the system's font scale makes larger.
+  mainContent: { minHeight: 50 },
 });

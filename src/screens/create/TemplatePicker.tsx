@@ -1,7 +1,10 @@
 import { type ComponentRef, useRef, useState } from 'react';
 import {
+  type HostInstance,
+  type KeyDownEvent,
   Platform,
   Pressable,
+  type Role,
   ScrollView,
   StyleSheet,
   type TextStyle,
@@ -11,6 +14,8 @@ import {
 import { Portal, Text, TouchableRipple } from 'react-native-paper';
 
 import { brandExtras, Glyph, palette, spacing, typeScale } from '../../brand';
+import { useModalLayer } from '../../frame/layers';
+import { layerTitleLabel, moveFocusTo } from '../../platform/layerFocus';
 import type { TemplateEntry } from './templates';
 
 interface Place {
@@ -20,12 +25,29 @@ interface Place {
 }
 
 /** The id of the open list, which the field names as what it controls. */
-const menuId = 'template-list';
+const listId = 'template-list';
+
+/** Where a key moves within a list of `count` entries from `at`; null for another key. */
+function movedTo(key: string, at: number, count: number): number | null {
+  switch (key) {
+    case 'ArrowDown':
+      return Math.min(count - 1, at + 1);
+    case 'ArrowUp':
+      return Math.max(0, at - 1);
+    case 'Home':
+      return 0;
+    case 'End':
+      return count - 1;
+    default:
+      return null;
+  }
+}
 
 /**
- * A drop-down as wide as the form, showing the chosen template. The list opens on the
- * canvas right below the field, over everything else, and closes on a choice or a tap beside
- * it. (Paper's Menu loses its place when the screen re-renders while it is open.)
+ * A drop-down as wide as the form, showing the chosen template: a button that opens the list on
+ * the canvas right below it, over everything else. The list closes on a choice, a tap beside it,
+ * Escape, Tab or Back; the focus then returns to the button. (Paper's Menu loses its place when
+ * the screen re-renders while it is open.)
  */
 export function TemplatePicker({
   entries,
@@ -37,30 +59,87 @@ export function TemplatePicker({
   onSelect: (id: string) => void;
 }) {
   const field = useRef<ComponentRef<typeof View>>(null);
+  // Paper types its ripple's ref as the View component itself.
+  const button = useRef<View>(null);
   const [place, setPlace] = useState<Place | null>(null);
+  // The entry that has the focus while the list is open.
+  const [active, setActive] = useState(0);
   const window = useWindowDimensions();
-  const selected = entries.find((entry) => entry.id === selectedId);
+  const chosenIndex = Math.max(
+    0,
+    entries.findIndex((entry) => entry.id === selectedId),
+  );
+  const selected = entries[chosenIndex] as TemplateEntry | undefined;
+  const options = useRef<(HostInstance | null)[]>([]);
+  const list = useRef<HostInstance | null>(null);
+  const firstFocus = useRef<HostInstance | null>(null);
+  const opener = button as unknown as { current: HostInstance | null };
 
   const open = () =>
-    field.current?.measureInWindow((x, y, width, height) =>
-      setPlace({ x, y: y + height + 4, width }),
-    );
+    field.current?.measureInWindow((x, y, width, height) => {
+      setActive(chosenIndex);
+      setPlace({ x, y: y + height + 4, width });
+    });
   const close = () => setPlace(null);
+  const choose = (index: number) => {
+    onSelect(entries[index].id);
+    close();
+  };
+
+  useModalLayer({
+    open: place !== null,
+    container: list,
+    initialFocus: firstFocus,
+    opener,
+    onDismiss: close,
+    // Tab leaves the list, closing it, as a drop-down's list does.
+    trapTab: false,
+  });
+
+  const moveTo = (index: number) => {
+    setActive(index);
+    moveFocusTo(options.current[index], { reveal: true });
+  };
+
+  const onFieldKey = (event: KeyDownEvent) => {
+    const { key, altKey } = event.nativeEvent;
+    if (key === 'ArrowDown' && altKey) {
+      event.preventDefault();
+      open();
+    }
+  };
+
+  const onListKey = (event: KeyDownEvent) => {
+    const { key } = event.nativeEvent;
+    const to = movedTo(key, active, entries.length);
+    if (to !== null) {
+      event.preventDefault();
+      moveTo(to);
+    } else if (key === 'Enter' || key === ' ') {
+      event.preventDefault();
+      choose(active);
+    } else if (key === 'Tab') {
+      event.preventDefault();
+      close();
+    }
+  };
 
   return (
     <>
       <View ref={field} collapsable={false}>
         <TouchableRipple
+          ref={button}
           onPress={open}
+          onKeyDown={onFieldKey}
           style={styles.field}
           borderless
-          accessibilityRole="combobox"
-          accessibilityLabel="Template"
-          accessibilityValue={{ text: selected?.line ?? '' }}
+          accessibilityRole="button"
+          accessibilityLabel={`Template, ${selected?.line ?? ''}`}
           accessibilityState={{ expanded: place !== null }}
-          // The web build reads the state of a combobox from these alone.
+          // The web build reads the state of the button from these alone.
+          aria-haspopup="listbox"
           aria-expanded={place !== null}
-          aria-controls={place ? menuId : undefined}
+          aria-controls={place ? listId : undefined}
         >
           <View style={styles.row}>
             <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.value, keepSpaces]}>
@@ -72,15 +151,23 @@ export function TemplatePicker({
       </View>
       {place ? (
         <Portal>
+          {/* A tap beside the list closes it; no control of its own to focus or read. */}
           <Pressable
             style={StyleSheet.absoluteFill}
             onPress={close}
-            accessibilityRole="button"
-            accessibilityLabel="Close the template list"
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
           />
           <View
-            nativeID={menuId}
-            accessibilityRole="menu"
+            ref={(node) => {
+              list.current = node;
+            }}
+            nativeID={listId}
+            role={listRole}
+            accessibilityLabel={layerTitleLabel('Templates', 'list')}
+            onKeyDown={onListKey}
             style={[
               styles.list,
               {
@@ -92,27 +179,35 @@ export function TemplatePicker({
             ]}
           >
             <ScrollView>
-              {entries.map((entry) => (
-                <TouchableRipple
-                  key={entry.id}
-                  accessibilityRole="menuitem"
-                  accessibilityLabel={entry.line}
-                  accessibilityState={{ selected: entry.id === selectedId }}
-                  style={styles.item}
-                  onPress={() => {
-                    onSelect(entry.id);
-                    close();
-                  }}
-                >
-                  <Text
-                    numberOfLines={1}
-                    ellipsizeMode="tail"
-                    style={[keepSpaces, entry.id === selectedId ? styles.chosen : undefined]}
+              {entries.map((entry, index) => {
+                const chosen = entry.id === selectedId;
+                return (
+                  <TouchableRipple
+                    key={entry.id}
+                    ref={(node: View | null) => {
+                      const host = node as unknown as HostInstance | null;
+                      options.current[index] = host;
+                      if (index === chosenIndex) firstFocus.current = host;
+                    }}
+                    role="option"
+                    aria-selected={chosen}
+                    accessibilityLabel={entry.line}
+                    accessibilityState={{ selected: chosen }}
+                    // Reached by the arrow keys, not by Tab.
+                    tabIndex={-1}
+                    style={[styles.item, index === active ? styles.activeItem : null]}
+                    onPress={() => choose(index)}
                   >
-                    {entry.line}
-                  </Text>
-                </TouchableRipple>
-              ))}
+                    <Text
+                      numberOfLines={1}
+                      ellipsizeMode="tail"
+                      style={[keepSpaces, chosen ? styles.chosen : undefined]}
+                    >
+                      {entry.line}
+                    </Text>
+                  </TouchableRipple>
+                );
+              })}
             </ScrollView>
           </View>
         </Portal>
@@ -120,6 +215,9 @@ export function TemplatePicker({
     </>
   );
 }
+
+// Android has no list box; its list says as much to TalkBack.
+const listRole = (Platform.OS === 'web' ? 'listbox' : 'list') as Role;
 
 // One-line text on the web does not wrap by folding white space, which would join the two
 // spaces on each side of the line's middle dot; keeping the spaces still does not wrap.
@@ -147,5 +245,6 @@ const styles = StyleSheet.create({
     boxShadow: `0px 8px 24px ${brandExtras.panelShadow}`,
   },
   item: { paddingHorizontal: spacing.lg, minHeight: 48, justifyContent: 'center' },
+  activeItem: { backgroundColor: palette.fieldFill },
   chosen: { color: palette.accent },
 });

@@ -1,32 +1,114 @@
-import { type ReactElement, useCallback, useState } from 'react';
-import { Dialog, Portal, Text } from 'react-native-paper';
+import { type ComponentRef, type ReactElement, useCallback, useRef, useState } from 'react';
+import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
+import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
 
-import { BrandTextButton, brandDialogStyle, FilledButton } from '../../brand';
+import {
+  BrandTextButton,
+  brandDialogStyle,
+  FilledButton,
+  FocusableHeading,
+  palette,
+  textSize,
+} from '../../brand';
+import { useModalLayer } from '../../frame/layers';
+import { layerTitleLabel } from '../../platform/layerFocus';
 
 /** true for "Cancel video", false for "Keep", null when the dialog was closed another way. */
 type Answer = boolean | null;
 
-/** The confirmation before a video is cancelled: `ask` opens it and gives the answer. */
-export function useCancelConfirmation(): [ask: () => Promise<Answer>, dialog: ReactElement] {
+const titleId = 'cancel-dialog-title';
+const title = 'Cancel this video?';
+
+/**
+ * The confirmation before a video is cancelled: `ask` opens it and gives the answer. It is a
+ * modal dialog: the focus starts at its title and stays inside, Escape, Back and a tap beside it
+ * close it with no answer, and the focus then goes back to the control that opened it.
+ */
+export function useCancelConfirmation(): [
+  ask: (opener?: HostInstance | null) => Promise<Answer>,
+  dialog: ReactElement,
+] {
   const [answer, setAnswer] = useState<((value: Answer) => void) | null>(null);
-  const ask = useCallback(() => new Promise<Answer>((resolve) => setAnswer(() => resolve)), []);
+  const opener = useRef<HostInstance | null>(null);
+  const ask = useCallback((from?: HostInstance | null) => {
+    opener.current = from ?? null;
+    return new Promise<Answer>((resolve) => setAnswer(() => resolve));
+  }, []);
   const close = (value: Answer) => {
     answer?.(value);
     setAnswer(null);
   };
+  const open = answer !== null;
+  const theme = useTheme();
+  const box = useRef<ComponentRef<typeof View>>(null);
+  const heading = useRef<ComponentRef<typeof View>>(null);
+  useModalLayer({
+    open,
+    container: box,
+    initialFocus: heading,
+    opener,
+    onDismiss: () => close(null),
+  });
+
   const dialog = (
     <Portal>
-      <Dialog visible={answer !== null} onDismiss={() => close(null)} style={brandDialogStyle}>
-        <Dialog.Title>Cancel this video?</Dialog.Title>
-        <Dialog.Content>
-          <Text>It stops and is marked as failed.</Text>
-        </Dialog.Content>
-        <Dialog.Actions>
-          <BrandTextButton onPress={() => close(false)}>Keep</BrandTextButton>
-          <FilledButton onPress={() => close(true)}>Cancel video</FilledButton>
-        </Dialog.Actions>
-      </Dialog>
+      {open ? (
+        <View style={styles.layer}>
+          {/* A tap beside the dialog closes it; no control of its own to focus or read. */}
+          <Pressable
+            style={[styles.backdrop, { backgroundColor: theme.colors.backdrop }]}
+            onPress={() => close(null)}
+            accessible={false}
+            focusable={false}
+            tabIndex={-1}
+            aria-hidden
+            testID="cancel-dialog-backdrop"
+          />
+          <View style={styles.place} pointerEvents="box-none">
+            <View
+              ref={box}
+              style={styles.dialog}
+              role="dialog"
+              aria-modal
+              aria-labelledby={titleId}
+            >
+              <Surface style={brandDialogStyle} elevation={3}>
+                <FocusableHeading
+                  ref={heading}
+                  nativeID={titleId}
+                  text={title}
+                  level={2}
+                  label={layerTitleLabel(title, 'dialog')}
+                  style={styles.title}
+                />
+                <Dialog.Content>
+                  <Text>It stops and is marked as failed.</Text>
+                </Dialog.Content>
+                <Dialog.Actions>
+                  <BrandTextButton onPress={() => close(false)}>Keep</BrandTextButton>
+                  <FilledButton onPress={() => close(true)}>Cancel video</FilledButton>
+                </Dialog.Actions>
+              </Surface>
+            </View>
+          </View>
+        </View>
+      ) : null}
     </Portal>
   );
   return [ask, dialog];
 }
+
+const styles = StyleSheet.create({
+  layer: { ...StyleSheet.absoluteFill },
+  backdrop: { ...StyleSheet.absoluteFill },
+  place: { ...StyleSheet.absoluteFill, justifyContent: 'center', paddingHorizontal: 26 },
+  dialog: { maxWidth: 560, width: '100%', alignSelf: 'center' },
+  title: {
+    ...textSize(22, 'heading'),
+    fontWeight: '600',
+    color: palette.textPrimary,
+    marginTop: 24,
+    marginBottom: 16,
+    marginHorizontal: 24,
+  },
+});

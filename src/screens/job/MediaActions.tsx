@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import type { Job } from '../../api/records/job';
 import { BrandTextButton, type GlyphName, OutlinedButton, palette } from '../../brand';
 import { isWebAddress, type MediaKind } from '../../platform/mediaFile';
+import { canShare } from '../../platform/sharing';
 import { JobProgressBar } from '../shared/JobProgressBar';
 import { progressFraction, progressText, saveLabel, shareLabel } from './mediaTexts';
 import { type MediaAction, type RunningDownload, useMediaActions } from './useMediaActions';
@@ -51,7 +52,8 @@ function FileActions(props: { url: string; kind: MediaKind; title: string }) {
     );
   return (
     <>
-      {place('share', 'share-variant-outline', shareLabel(props.kind), share)}
+      {/* A browser without a share sheet has "Copy link" above for the address. */}
+      {canShare() ? place('share', 'share-variant-outline', shareLabel(props.kind), share) : null}
       {place('save', 'cellphone-arrow-down', saveLabel, save)}
     </>
   );

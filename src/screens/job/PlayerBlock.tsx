@@ -17,14 +17,27 @@ export function aspectRatioOf(player: VideoPlayback): number {
   return ratio > 0 ? ratio : 1;
 }
 
-/** The video in its own aspect ratio, with the play overlay and the seek bar over it. */
-export function PlayerBlock({ player }: { player: VideoPlayback }) {
+/**
+ * The video in its own aspect ratio, with the play overlay and the seek bar over it. It is as
+ * wide as its place and, with `maxHeight`, no higher than that: a video too tall for it (a
+ * portrait one in landscape or on a tablet) is letterboxed inside, with its controls in view.
+ */
+export function PlayerBlock({ player, maxHeight }: { player: VideoPlayback; maxHeight?: number }) {
   const [, redraw] = useReducer((n: number) => n + 1, 0);
+  const [width, setWidth] = useState<number | null>(null);
+  const ratio = aspectRatioOf(player);
+  const size =
+    width === null
+      ? { aspectRatio: ratio, maxHeight }
+      : { height: Math.min(width / ratio, maxHeight ?? Infinity) };
   // Position, buffering, size and the end of the media arrive from the player by themselves.
   useEffect(() => player.subscribe(redraw), [player]);
   usePauseInBackground(player);
   return (
-    <View style={[styles.block, { aspectRatio: aspectRatioOf(player) }]}>
+    <View
+      style={[styles.block, size]}
+      onLayout={(event) => setWidth(event.nativeEvent.layout.width)}
+    >
       <VideoSurface player={player} style={StyleSheet.absoluteFill} />
       <PlayButton player={player} />
       <SeekBar player={player} />

@@ -2,6 +2,7 @@ import { useRef, useState } from 'react';
 import {
   type AccessibilityActionEvent,
   type GestureResponderEvent,
+  type KeyDownEvent,
   type LayoutChangeEvent,
   StyleSheet,
   View,
@@ -12,7 +13,7 @@ import type { VideoPlayback } from '../../platform/types';
 
 // A touch that moves less than this is a tap, not a drag.
 const dragSlop = 4;
-// What one swipe of a screen reader moves.
+// What one swipe of a screen reader, or one arrow key, moves.
 const stepSeconds = 5;
 
 interface Drag {
@@ -81,9 +82,21 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
     if (current.resume && time < duration) player.play();
   };
 
-  const step = ({ nativeEvent }: AccessibilityActionEvent) => {
-    const by = nativeEvent.actionName === 'increment' ? stepSeconds : -stepSeconds;
-    player.seek(Math.min(duration, Math.max(0, position + by)));
+  const seekBy = (by: number) => player.seek(Math.min(duration, Math.max(0, position + by)));
+
+  const step = ({ nativeEvent }: AccessibilityActionEvent) =>
+    seekBy(nativeEvent.actionName === 'increment' ? stepSeconds : -stepSeconds);
+
+  // The keys of a slider: the arrows by a step, Home and End to the start and the end.
+  const onKey = (event: KeyDownEvent) => {
+    if (!accepts()) return;
+    const { key } = event.nativeEvent;
+    if (key === 'ArrowRight' || key === 'ArrowUp') seekBy(stepSeconds);
+    else if (key === 'ArrowLeft' || key === 'ArrowDown') seekBy(-stepSeconds);
+    else if (key === 'Home') player.seek(0);
+    else if (key === 'End') player.seek(duration);
+    else return;
+    event.preventDefault();
   };
 
   return (
@@ -101,7 +114,10 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
       onResponderRelease={release}
       onResponderTerminate={release}
       accessible
-      accessibilityRole="adjustable"
+      role="slider"
+      focusable
+      tabIndex={0}
+      onKeyDown={onKey}
       accessibilityLabel="Seek"
       aria-valuemin={0}
       aria-valuemax={exact(duration)}
@@ -146,9 +162,9 @@ const styles = StyleSheet.create({
     left: 12,
     right: 12,
     bottom: 0,
-    height: 44,
+    height: 48,
     justifyContent: 'flex-end',
-    paddingBottom: 10,
+    paddingBottom: 12,
   },
   // A dark rim, which darkens even a white frame enough for the light track inside to stand out
   // from it (4:1 and more); over a dark frame the track stands out from the frame too.

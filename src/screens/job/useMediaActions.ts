@@ -2,7 +2,6 @@ import { useEffect, useRef, useState } from 'react';
 
 import { showNotice, useScreenContext } from '../../frame/guard';
 import { useShowNotice } from '../../frame/notices';
-import { copyText } from '../../platform/clipboard';
 import { downloadMedia, releaseMedia } from '../../platform/mediaDownload';
 import {
   type DownloadProgress,
@@ -107,10 +106,9 @@ export function useMediaActions({
   const share = once(async () => {
     if (!canShareFiles(kind)) {
       setBusy('share');
+      // The share sheet offers the address as a link.
       if ((await shareAddress(url, title)) === 'unsupported' && screen.shown) {
-        // The notice does not wait for the clipboard.
-        copyText(url).catch(() => undefined);
-        showNotice(screen, 'Link copied.');
+        showNotice(screen, shareFailedText);
       }
       return;
     }

@@ -42,7 +42,8 @@
 
   const controls =
     'button, [role="button"], [role="tab"], [role="checkbox"], [role="switch"], ' +
-    '[role="radio"], [role="combobox"], [role="menuitem"], [role="slider"], [role="link"], ' +
+    '[role="radio"], [role="combobox"], [role="menuitem"], [role="option"], [role="slider"], ' +
+    '[role="link"], [role="dialog"], [role="listbox"], [role="radiogroup"], ' +
     'a[href], input:not([type="hidden"]), textarea';
 
   /** Controls without an accessible name, and progress bars that do not tell their value. */
@@ -67,6 +68,100 @@
         problems.push('progress bar without value or name: ' + describe(bar));
     });
     return problems;
+  };
+
+  const tabbable =
+    'a[href], button, input, textarea, select, [tabindex]:not([tabindex="-1"]), ' +
+    '[contenteditable="true"]';
+
+  function drawn(el) {
+    return el.getClientRects().length > 0 && getComputedStyle(el).visibility !== 'hidden';
+  }
+
+  /** Where Tab can stop now: what is drawn, enabled and not set aside (inert). */
+  function tabStops() {
+    return Array.prototype.filter.call(document.querySelectorAll(tabbable), function (el) {
+      return (
+        drawn(el) &&
+        !el.disabled &&
+        el.getAttribute('aria-disabled') !== 'true' &&
+        !el.closest('[inert]')
+      );
+    });
+  }
+
+  /**
+   * What axe-core leaves to a person about focus and structure: a control that Tab reaches
+   * inside content hidden from screen readers (a tab not shown), one that Tab reaches outside an
+   * open modal dialog, a page without exactly one first-level heading, and an unnamed image.
+   */
+  window.__structureProblems = function () {
+    const problems = [];
+    const stops = tabStops();
+    stops.forEach(function (el) {
+      if (el.closest('[aria-hidden="true"]')) {
+        problems.push('takes focus while hidden from screen readers: ' + describe(el));
+      }
+    });
+    const dialogs = Array.prototype.filter.call(
+      document.querySelectorAll('[aria-modal="true"]'),
+      drawn,
+    );
+    if (dialogs.length > 0) {
+      const dialog = dialogs[dialogs.length - 1];
+      stops.forEach(function (el) {
+        // Notices are announced, not part of the page, and keep their actions.
+        if (!dialog.contains(el) && !el.closest('[aria-live]')) {
+          problems.push('reachable outside the open dialog: ' + describe(el));
+        }
+      });
+      if (!nameOf(dialog) && !dialog.getAttribute('aria-labelledby')) {
+        problems.push('a dialog without a name');
+      }
+    }
+    const firstLevel = Array.prototype.filter.call(
+      document.querySelectorAll('h1, [role="heading"]'),
+      function (el) {
+        const level = el.getAttribute('aria-level') || (el.tagName === 'H1' ? '1' : '2');
+        return level === '1' && drawn(el) && !el.closest('[aria-hidden="true"]');
+      },
+    );
+    if (firstLevel.length !== 1) {
+      problems.push(
+        firstLevel.length +
+          ' first-level headings: ' +
+          firstLevel
+            .map(function (el) {
+              return (el.textContent || '').trim();
+            })
+            .join(', '),
+      );
+    }
+    document.querySelectorAll('[role="img"], img').forEach(function (el) {
+      if (!drawn(el) || el.closest('[aria-hidden="true"]')) return;
+      // An img with an empty alt is decorative by the author's choice.
+      if (el.tagName === 'IMG' && el.getAttribute('alt') === '') return;
+      if (!nameOf(el)) problems.push('an image without a name: ' + describe(el));
+    });
+    return problems;
+  };
+
+  /** The element that has the focus, as a test reads it. */
+  window.__focused = function () {
+    const el = document.activeElement;
+    if (!el || el === document.body) return null;
+    const box = el.getBoundingClientRect();
+    const top = document.elementFromPoint(box.x + box.width / 2, box.y + box.height / 2);
+    return {
+      role: el.getAttribute('role') || el.tagName.toLowerCase(),
+      name: nameOf(el),
+      checked: el.getAttribute('aria-checked'),
+      selected: el.getAttribute('aria-selected'),
+      inDialog: !!el.closest('[aria-modal="true"]'),
+      hidden: !!el.closest('[aria-hidden="true"], [inert]'),
+      // Drawn at the top where it is: not behind another screen.
+      onTop: !!top && (el === top || el.contains(top) || top.contains(el)),
+    };
   };
 
   /** The values that the progress bars shown give. */

@@ -23,7 +23,7 @@ export interface AxeViolation {
 const notApplicable = ['region', 'landmark-one-main', 'page-has-heading-one'];
 
 async function inject(page: Page): Promise<void> {
-  if (await page.evaluate('typeof window.axe !== "undefined" && !!window.__unnamedControls')) {
+  if (await page.evaluate('typeof window.axe !== "undefined" && !!window.__focused')) {
     return;
   }
   // Evaluated by the browser's automation, which the page's Content-Security-Policy does not
@@ -50,16 +50,34 @@ const describeViolations = (violations: AxeViolation[]) =>
 
 /**
  * Fails with a readable list when the screen has a serious or critical axe-core violation, a
- * button, tab, check box, field or player overlay without an accessible name, or a progress bar
- * that tells neither its value nor what it is.
+ * button, tab, check box, field or player overlay without an accessible name, a progress bar
+ * that tells neither its value nor what it is, a control that Tab reaches in a hidden tab or
+ * outside an open dialog, other than one first-level heading, or an unnamed image.
  */
 export async function expectAccessible(page: Page, screen: string): Promise<void> {
   const violations = await axeViolations(page);
   const unnamed = (await page.evaluate('window.__unnamedControls()')) as string[];
-  const problems = [...describeViolations(violations), ...unnamed];
+  const structure = (await page.evaluate('window.__structureProblems()')) as string[];
+  const problems = [...describeViolations(violations), ...unnamed, ...structure];
   if (problems.length) {
     throw new Error(`accessibility problems on ${screen}:\n${problems.join('\n')}`);
   }
+}
+
+export interface Focused {
+  role: string;
+  name: string;
+  checked: string | null;
+  selected: string | null;
+  inDialog: boolean;
+  hidden: boolean;
+  onTop: boolean;
+}
+
+/** What has the keyboard's focus now; null for the page itself. */
+export async function focused(page: Page): Promise<Focused | null> {
+  await inject(page);
+  return (await page.evaluate('window.__focused()')) as Focused | null;
 }
 
 /** The values that the progress bars shown expose (aria-valuenow or aria-valuetext). */

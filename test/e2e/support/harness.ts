@@ -107,19 +107,24 @@ export async function openAppWithStorageBlocked(): Promise<{
 }
 
 /**
- * A fresh phone-sized browser profile on the app. With `clock`, the page's timers run only when
- * the test moves its clock on (`page.clock.runFor`); `beforeLoad` prepares the page before the
- * app loads in it.
+ * A fresh phone-sized browser profile on the app, or one of the window given. With `clock`, the
+ * page's timers run only when the test moves its clock on (`page.clock.runFor`); `beforeLoad`
+ * prepares the page before the app loads in it.
  */
 export async function openApp(
   browser: Browser,
   {
     clock = false,
     beforeLoad,
-  }: { clock?: boolean; beforeLoad?: (page: Page) => Promise<void> } = {},
+    viewport = { width: 412, height: 915 },
+  }: {
+    clock?: boolean;
+    beforeLoad?: (page: Page) => Promise<void>;
+    viewport?: { width: number; height: number };
+  } = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
-    viewport: { width: 412, height: 915 },
+    viewport,
     deviceScaleFactor: 2,
     isMobile: true,
     hasTouch: true,
@@ -136,7 +141,17 @@ export const signInButton = (page: Page) =>
 
 /** Opens the sign-in popup from the sign-in screen. */
 export async function openSignIn(context: BrowserContext, page: Page): Promise<Page> {
-  const [popup] = await Promise.all([context.waitForEvent('page'), signInButton(page).click()]);
+  const opened = context.waitForEvent('page').catch(async (error: unknown) => {
+    // What the screen says instead, such as a blocked window.
+    const said = await page
+      .getByRole('alert')
+      .allInnerTexts()
+      .catch(() => []);
+    throw new Error(`no sign-in window opened; the screen says: ${said.join(' ') || 'nothing'}`, {
+      cause: error,
+    });
+  });
+  const [popup] = await Promise.all([opened, signInButton(page).click()]);
   await popup.waitForLoadState();
   return popup;
 }

@@ -1,0 +1,38 @@
+import { StyleSheet } from 'react-native';
+import { TouchableRipple } from 'react-native-paper';
+import Svg, { Path } from 'react-native-svg';
+
+import { palette } from './palette';
+
+// Material's back arrow on a 24 × 24 grid (Apache-2.0).
+const arrow = 'M20 11v2H8l5.5 5.5-1.42 1.42L4.16 12l7.92-7.92L13.5 5.5 8 11z';
+
+/**
+ * The title bar's back arrow in a touch area of 48 × 48, named after where it leads. The web's
+ * own arrow is a 30 × 30 link; Android's native title bar has its own of the full size.
+ */
+export function BackButton({ to, onPress }: { to: string; onPress: () => void }) {
+  return (
+    <TouchableRipple
+      onPress={onPress}
+      accessibilityRole="button"
+      accessibilityLabel={`${to}, back`}
+      borderless
+      style={styles.touch}
+    >
+      <Svg width={24} height={24} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
+        <Path d={arrow} fill={palette.textPrimary} />
+      </Svg>
+    </TouchableRipple>
+  );
+}
+
+const styles = StyleSheet.create({
+  touch: {
+    width: 48,
+    height: 48,
+    borderRadius: 24,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+});
