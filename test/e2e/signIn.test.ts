@@ -1,6 +1,7 @@
 import type { Page } from 'playwright-core';
 
 import {
+  control,
   counts,
   openApp,
   openSignIn,
@@ -25,6 +26,17 @@ async function allow(popup: Page) {
 const codeExchanges = async () => (await counts()).auth.tokenRequests.authorization_code;
 
 describe('signing in from the browser build', () => {
+  it('opens its window at the tap, though the registration takes longer than a tap counts', async () => {
+    // Chromium lets a page open a window for 5 s after a tap.
+    await control('faults', { path: '/o/register/', kind: 'delay', ms: 6000 });
+    const { context, page } = await openApp(browser());
+    const popup = await openSignIn(context, page);
+    await allow(popup);
+    await shell(page).waitFor();
+    expect((await counts()).auth.registrations).toBe(1);
+    await context.close();
+  });
+
   it('starts on the sign-in screen and signs in through the popup', async () => {
     const { context, page } = await openApp(browser());
     await signInButton(page).waitFor();

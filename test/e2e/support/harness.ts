@@ -68,6 +68,9 @@ function launchBrowser(): Promise<Browser> {
     executablePath: state.chromium,
     headless: true,
     args: chromiumArgs,
+    // Playwright lets every page open windows; a user's browser blocks one that a tap did not
+    // open within its few seconds.
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
 }
 
@@ -89,6 +92,7 @@ export async function openAppWithStorageBlocked(): Promise<{
     executablePath: state.chromium,
     headless: true,
     args: chromiumArgs,
+    ignoreDefaultArgs: ['--disable-popup-blocking'],
     viewport: { width: 412, height: 915 },
     deviceScaleFactor: 2,
     isMobile: true,
@@ -152,6 +156,8 @@ export async function openSignIn(context: BrowserContext, page: Page): Promise<P
     });
   });
   const [popup] = await Promise.all([opened, signInButton(page).click()]);
+  // The window opens blank at the tap; the sign-in's address follows once it is known.
+  await popup.waitForURL((url) => url.href !== 'about:blank');
   await popup.waitForLoadState();
   return popup;
 }
