@@ -12,6 +12,7 @@ import { undrawableId } from '../fakes/jobPage';
 import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 import { settle, wait } from '../support/timers';
+import { pressTab } from '../support/tabs';
 
 jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
 jest.mock('../../src/screens/JobScreen', () => require('../fakes/jobPage'));
@@ -43,17 +44,6 @@ const pull = () =>
   });
 
 const tile = (name: string | RegExp) => screen.getByRole('button', { name });
-
-async function pressTab(name: string) {
-  // The navigation bar takes touches only once it has been laid out.
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } };
-  screen.UNSAFE_root.findAll(
-    (node) => node.props.pointerEvents === 'none' && typeof node.props.onLayout === 'function',
-  ).forEach((node) => fireEvent(node, 'layout', layout));
-  await act(async () => {
-    fireEvent.press(screen.getByRole('tab', { name }));
-  });
-}
 
 /** The nearest host view around an element. */
 const hostParent = (element: ReactTestInstance) => {

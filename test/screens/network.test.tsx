@@ -11,6 +11,7 @@ import { connectivity } from '../fakes/platform';
 import { json, type Reply, type SeenRequest, startReplayServer } from '../support/replayServer';
 import { renderInApp } from '../support/render';
 import { sessionRecord, testApi } from '../support/testApi';
+import { pressTab as pressShellTab } from '../support/tabs';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
 let server: Server;
@@ -82,13 +83,7 @@ async function pass(seconds: number) {
 const visible = (text: string) => screen.getAllByText(text, { includeHiddenElements: true });
 
 async function pressTab(name: string) {
-  const layout = { nativeEvent: { layout: { x: 0, y: 0, width: 412, height: 80 } } };
-  screen.UNSAFE_root.findAll(
-    (node) => node.props.pointerEvents === 'none' && typeof node.props.onLayout === 'function',
-  ).forEach((node) => fireEvent(node, 'layout', layout));
-  await act(async () => {
-    fireEvent.press(screen.getByRole('tab', { name }));
-  });
+  await pressShellTab(name);
   await settle();
 }
 
