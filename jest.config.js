@@ -4,7 +4,8 @@ process.env.TZ = 'Pacific/Auckland';
 module.exports = {
   // The phone's platform: Platform.OS is "android" and .android files resolve as in its build.
   preset: 'jest-expo/android',
-  setupFiles: ['<rootDir>/test/setup.js'],
+  // The gesture handler's own stand-ins for its native module, as its documentation sets up.
+  setupFiles: ['react-native-gesture-handler/jestSetup.js', '<rootDir>/test/setup.js'],
   testMatch: ['<rootDir>/test/**/*.test.ts?(x)'],
   // The browser tests have a configuration of their own (jest.e2e.config.js).
   testPathIgnorePatterns: ['/node_modules/', '<rootDir>/test/e2e/'],
