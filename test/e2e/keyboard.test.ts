@@ -9,6 +9,7 @@ import {
   screenshot,
   sharedBrowser,
   signInButton,
+  signInPageIn,
 } from './support/harness';
 import { focusReaches, is, tabStops, tabTo } from './support/keyboard';
 
@@ -31,7 +32,7 @@ async function signInByKeys(context: BrowserContext, page: Page): Promise<void> 
   await signInButton(page).waitFor();
   await tabTo(page, is('button', 'Sign in with Brevolix'));
   const [popup] = await Promise.all([context.waitForEvent('page'), page.keyboard.press('Enter')]);
-  await popup.waitForLoadState();
+  await signInPageIn(popup);
   const email = popup.getByLabel('Email');
   if (await email.count()) {
     await email.focus();

@@ -156,10 +156,14 @@ export async function openSignIn(context: BrowserContext, page: Page): Promise<P
     });
   });
   const [popup] = await Promise.all([opened, signInButton(page).click()]);
-  // The window opens blank at the tap; the sign-in's address follows once it is known.
+  await signInPageIn(popup);
+  return popup;
+}
+
+/** Waits for the sign-in page in its window, which opens blank at the tap and loads it later. */
+export async function signInPageIn(popup: Page): Promise<void> {
   await popup.waitForURL((url) => url.href !== 'about:blank');
   await popup.waitForLoadState();
-  return popup;
 }
 
 /** Signs in with the demo account through the popup. */
