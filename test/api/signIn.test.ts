@@ -232,6 +232,22 @@ describe('signing in through the browser', () => {
   });
 });
 
+/** Browser tabs of the app on one store and lock, with a clock that tests move on. */
+function tabsOnOneStore(channel?: ReturnType<typeof memoryChannel>) {
+  const store = memoryStore();
+  const lock = memoryLock();
+  const clock = { offset: 0 };
+  const tab = () =>
+    testApi(server.baseUrl, {
+      store,
+      renewalLock: lock,
+      signOutChannel: channel?.tab(),
+      openAuthSession: browser().session,
+      nowMicros: () => Date.now() * 1000 + clock.offset,
+    }).api;
+  return { store, clock, tab };
+}
+
 describe('renewing against rotating refresh tokens', () => {
   const hour = 3600 * 1_000_000;
 
@@ -263,16 +279,7 @@ describe('renewing against rotating refresh tokens', () => {
   });
 
   it('lets two tabs on one store renew in turn, each from what the other stored', async () => {
-    const store = memoryStore();
-    const lock = memoryLock();
-    const clock = { offset: 0 };
-    const tab = () =>
-      testApi(server.baseUrl, {
-        store,
-        renewalLock: lock,
-        openAuthSession: browser().session,
-        nowMicros: () => Date.now() * 1000 + clock.offset,
-      }).api;
+    const { store, clock, tab } = tabsOnOneStore();
     const first = tab();
     await first.signIn();
     const second = tab();
@@ -303,18 +310,7 @@ describe('renewing against rotating refresh tokens', () => {
   });
 
   it('signs every tab out with a sign-out in one, and none brings the record back', async () => {
-    const store = memoryStore();
-    const lock = memoryLock();
-    const channel = memoryChannel();
-    const clock = { offset: 0 };
-    const tab = () =>
-      testApi(server.baseUrl, {
-        store,
-        renewalLock: lock,
-        signOutChannel: channel.tab(),
-        openAuthSession: browser().session,
-        nowMicros: () => Date.now() * 1000 + clock.offset,
-      }).api;
+    const { store, clock, tab } = tabsOnOneStore(memoryChannel());
     const first = tab();
     await first.signIn();
     const second = tab();
