@@ -13,7 +13,7 @@ import { TemplatePicker } from '../../src/screens/create/TemplatePicker';
 import { templateEntries } from '../../src/screens/create/templates';
 import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
-import { wait } from '../support/timers';
+import { pause } from '../support/timers';
 
 // The library's mock of the sheet never closes; here a dismissed sheet closes as the real one.
 type MockModal = { props: { onDismiss?: () => void }; dismiss(): void };
@@ -164,7 +164,7 @@ describe('the template list on Android', () => {
     await act(async () => {
       fireEvent.press(picker());
     });
-    await wait(100);
+    await pause(100);
   };
   type Measure = (report: (x: number, y: number, w: number, h: number) => void) => void;
 
@@ -185,7 +185,7 @@ describe('the template list on Android', () => {
     await renderForm();
     await openList();
     await pressBack();
-    await wait(100);
+    await pause(100);
     expect(screen.queryByRole('option')).toBeNull();
     expect(picker()).toHaveAccessibleName('Template, Explainer  ·  Vertical short');
     expect(sentTo().at(-1)).toEqual(['focus', 'button', 'Template, Explainer  ·  Vertical short']);
@@ -197,7 +197,7 @@ describe('the template list on Android', () => {
     await act(async () => {
       fireEvent.press(screen.getByRole('option', { name: /^Documentary/ }));
     });
-    await wait(100);
+    await pause(100);
     expect(screen.queryByRole('option')).toBeNull();
     expect(picker()).toHaveAccessibleName('Template, Documentary  ·  landscape_16x9');
     expect(sentTo().at(-1)?.[0]).toBe('focus');
@@ -472,7 +472,7 @@ describe('the review', () => {
     await fillAndSubmit();
     focusEvents.mockClear();
     await pressButton('Back');
-    await wait(100);
+    await pause(100);
     const [node, kind] = focusEvents.mock.calls.at(-1) as unknown as [
       { props: Record<string, unknown> },
       string,

@@ -8,3 +8,9 @@ export const wait = (ms: number) =>
   act(async () => {
     await jest.advanceTimersByTimeAsync(ms);
   });
+
+/** Waits on the real clock, for what runs a frame or two later, with what it sets off. */
+export const pause = (ms: number) =>
+  act(async () => {
+    await new Promise((resolve) => setTimeout(resolve, ms));
+  });
