@@ -160,6 +160,8 @@ export const signInButton = (page: Page) =>
 /** Signs in with the demo account through the popup, and waits for the library. */
 export async function signIn(context: BrowserContext, page: Page): Promise<void> {
   const [popup] = await Promise.all([context.waitForEvent('page'), signInButton(page).click()]);
+  // The window opens blank at the tap; the sign-in page follows once the app has its address.
+  await popup.waitForURL((url) => url.href !== 'about:blank');
   await popup.waitForLoadState();
   const email = popup.getByLabel('Email');
   if (await email.count()) {
@@ -193,7 +195,7 @@ export async function openJob(page: Page, title: string): Promise<void> {
 }
 
 export const back = async (page: Page) => {
-  await page.getByRole('link', { name: 'Library, back' }).click();
+  await page.getByRole('button', { name: 'Library, back' }).click();
   await page.getByRole('heading', { name: 'Library' }).waitFor();
 };
 
