@@ -145,6 +145,7 @@ export class Api {
   /** The sign-in whose return has come, while its code is exchanged. */
   private finishing: { state: string; done: Promise<void> } | null = null;
   private readonly signedOutElsewhere = new Set<() => void>();
+  private readonly accountReads = new Set<(account: Account) => void>();
 
   constructor(private readonly platform: ApiPlatform) {
     this.store = platform.store;
@@ -160,6 +161,12 @@ export class Api {
   onSignedOutElsewhere(listener: () => void): () => void {
     this.signedOutElsewhere.add(listener);
     return () => this.signedOutElsewhere.delete(listener);
+  }
+
+  /** Runs the listener with every account record read, in the session that read it. */
+  onAccountRead(listener: (account: Account) => void): () => void {
+    this.accountReads.add(listener);
+    return () => this.accountReads.delete(listener);
   }
 
   private now(): number {
@@ -658,7 +665,9 @@ export class Api {
   // ---- Service operations -------------------------------------------------------------
 
   async account(): Promise<Account> {
-    return readAccount(await this.get('account'));
+    const account = readAccount(await this.get('account'));
+    this.accountReads.forEach((listener) => listener(account));
+    return account;
   }
 
   async templates(): Promise<Template[]> {

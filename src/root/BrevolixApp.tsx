@@ -11,7 +11,7 @@ import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { NoticeHost } from '../frame/notices';
 import { followLinks } from '../frame/links';
 import { startApp } from '../frame/startup';
-import { signedIn } from '../frame/signedIn';
+import { signedOut } from '../frame/signedIn';
 import { initialLink, watchLinks } from '../platform/links';
 import { openPlace } from './places';
 
@@ -30,9 +30,7 @@ export function BrevolixApp() {
       followLinks(api, watchLinks, openPlace);
       void startApp(api, initialLink, openPlace);
       // Signed out in another tab: as if here, with nothing of the session kept.
-      api.onSignedOutElsewhere(() => {
-        signedIn.value = false;
-      });
+      api.onSignedOutElsewhere(signedOut);
       keepMediaCacheTidy();
     }
   });

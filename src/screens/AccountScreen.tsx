@@ -5,7 +5,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
 import { showNotice, useScreenContext } from '../frame/guard';
-import { signedIn } from '../frame/signedIn';
+import { signedOut } from '../frame/signedIn';
 import {
   BrandTextButton,
   FilledButton,
@@ -42,7 +42,7 @@ export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
       if (screen.shown) showNotice(screen, 'Could not sign out on this device. Try again.');
       return;
     }
-    signedIn.value = false;
+    signedOut();
   };
 
   return (

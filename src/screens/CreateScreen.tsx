@@ -33,28 +33,11 @@ import { ReviewSheet } from './create/ReviewSheet';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries } from './create/templates';
+import { emptyForm, type Form } from './create/form';
+import { useKeptDraft, useLatestState } from './create/keptDraft';
 import { LoadFailed } from './shared/LoadFailed';
 import type { TabScreenState } from './shellRoutes';
 import { useLoad } from './shared/useLoad';
-
-/** The texts and choices of the form, as the submission reads them. */
-interface Form {
-  selectedTemplateId: string | null;
-  scriptMode: boolean;
-  title: string;
-  topicOrScript: string;
-  referenceUrl: string;
-  thumbnailPrompt: string;
-}
-
-const emptyForm: Form = {
-  selectedTemplateId: null,
-  scriptMode: false,
-  title: '',
-  topicOrScript: '',
-  referenceUrl: '',
-  thumbnailPrompt: '',
-};
 
 /** The create request from the form as it is now; it does not validate. */
 function createRequest(form: Form): CreateRequest {
@@ -92,7 +75,8 @@ export function CreateScreen({
   ref?: Ref<TabScreenState>;
 }) {
   const screen = useScreenContext();
-  const [form, setForm] = useState<Form>(emptyForm);
+  // Read at once when the session ends, also before a change is drawn.
+  const [form, setForm, latestForm] = useLatestState<Form>(emptyForm);
   const [busy, setBusy] = useState(false);
   const [thumbnailRequired, setThumbnailRequired] = useState(false);
   const [sheet, setSheet] = useState<OpenSheet | null>(null);
@@ -123,6 +107,7 @@ export function CreateScreen({
           : { ...f, selectedTemplateId: list[0]?.id ?? null },
       ),
   });
+  useKeptDraft(screen, latestForm, setForm, state.phase === 'loaded' ? state.value : null);
   // Templates are made on the web site: each visit of the tab loads them.
   useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: loadTemplates }), [
     refresh,

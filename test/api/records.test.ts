@@ -14,6 +14,7 @@ describe('reading an account record', () => {
     plan: 'No plan',
     activeJobs: '0',
     concurrencyLimit: '-',
+    emailAddress: null,
   };
 
   it.each<[string, ServiceRecord, Account]>([
@@ -38,8 +39,18 @@ describe('reading an account record', () => {
         active_jobs: '1',
         concurrency_limit: 2,
       },
-      { email: 'a@b.c', credits: '12.5', plan: 'true', activeJobs: '1', concurrencyLimit: '2' },
+      {
+        email: 'a@b.c',
+        credits: '12.5',
+        plan: 'true',
+        activeJobs: '1',
+        concurrencyLimit: '2',
+        emailAddress: 'a@b.c',
+      },
     ],
+    // Shown as text, but no address that tells accounts apart.
+    ['a blank e-mail', { email: '  ' }, { ...empty, email: '  ' }],
+    ['an e-mail that is a number', { email: 7 }, { ...empty, email: '7' }],
   ])('falls back for %s', (_name, record, lines) => {
     expect(readAccount(record)).toEqual(lines);
   });

@@ -8,6 +8,11 @@ export interface Account {
   plan: string;
   activeJobs: string;
   concurrencyLimit: string;
+  /**
+   * The e-mail as the service wrote it, when it is text that is not blank: what tells one
+   * account from another. A missing address tells nothing, nor does a value of another type.
+   */
+  emailAddress: string | null;
 }
 
 /** The account record, with the fallbacks for missing or null members. */
@@ -18,5 +23,7 @@ export function readAccount(record: ServiceRecord): Account {
     plan: valueText(record.plan) ?? 'No plan',
     activeJobs: valueText(record.active_jobs) ?? '0',
     concurrencyLimit: valueText(record.concurrency_limit) ?? '-',
+    emailAddress:
+      typeof record.email === 'string' && record.email.trim() !== '' ? record.email : null,
   };
 }
