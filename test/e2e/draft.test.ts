@@ -1,8 +1,8 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  control,
   openApp,
+  refuseSessionAtNextList,
   screenshot,
   sharedBrowser,
   signIn,
@@ -39,14 +39,8 @@ async function typeDraft(page: Page) {
 }
 
 /** The service refuses the session at the next request, and its renewal. */
-async function refuseSession(page: Page) {
-  await control('faults', { path: '/api/v1/jobs', method: 'GET', kind: 'status', status: 401 });
-  await control('faults', {
-    path: '/o/token/',
-    kind: 'status',
-    status: 400,
-    error: 'invalid_grant',
-  });
+async function sessionRefused(page: Page) {
+  await refuseSessionAtNextList();
   await tab(page, 'Library').click();
   await page.getByText('Your session has ended. Sign in again.').waitFor();
 }
@@ -74,7 +68,7 @@ describe('a draft through a session that ended by itself', () => {
     const { context, page } = await openApp(browser());
     await signedIn(context, page);
     await typeDraft(page);
-    await refuseSession(page);
+    await sessionRefused(page);
     expect(await pageStorage(page)).not.toMatch(/Lighthouse|lighthouse/);
 
     await signedIn(context, page);
@@ -97,7 +91,7 @@ describe('a draft through a session that ended by itself', () => {
     const { context, page } = await openApp(browser());
     await signedIn(context, page);
     await typeDraft(page);
-    await refuseSession(page);
+    await sessionRefused(page);
     await page.reload();
     await signInButton(page).waitFor();
     await signedIn(context, page);

@@ -7,6 +7,7 @@ import {
   counts,
   openApp,
   origin,
+  refuseSessionAtNextList,
   screenshot,
   sharedBrowser,
   signIn,
@@ -260,13 +261,7 @@ describe('when things go wrong', () => {
     const { context, page } = await openApp(browser());
     await signedInShell(page, context);
     await tile(page, seeded).waitFor();
-    await control('faults', { path: '/api/v1/jobs', method: 'GET', kind: 'status', status: 401 });
-    await control('faults', {
-      path: '/o/token/',
-      kind: 'status',
-      status: 400,
-      error: 'invalid_grant',
-    });
+    await refuseSessionAtNextList();
     await tab(page, 'Library').click();
     await signInButton(page).waitFor();
     await expect(signInButton(page).isEnabled()).resolves.toBe(true);

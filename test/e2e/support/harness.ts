@@ -46,6 +46,17 @@ export interface Counts {
 
 export const counts = () => control<Counts>('counts');
 
+/** The next list of jobs is refused as an unknown token (401), and so is its renewal. */
+export async function refuseSessionAtNextList(): Promise<void> {
+  await control('faults', { path: '/api/v1/jobs', method: 'GET', kind: 'status', status: 401 });
+  await control('faults', {
+    path: '/o/token/',
+    kind: 'status',
+    status: 400,
+    error: 'invalid_grant',
+  });
+}
+
 /**
  * One browser for the test file, and the stand-in back at its seeded state before each test.
  * Gives a getter, since the browser exists only once the file's tests start.
