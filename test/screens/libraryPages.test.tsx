@@ -7,14 +7,13 @@ import { FlatList, RefreshControl, StyleSheet } from 'react-native';
 import { ActivityIndicator } from 'react-native-paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
-import { Api } from '../../src/api/Api';
 import type { Job } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { gate, json, type Reply, startReplayServer } from '../support/replayServer';
 import { renderInApp } from '../support/render';
 import { pressTab } from '../support/tabs';
-import { sessionRecord, testApi } from '../support/testApi';
+import { signInAppApi } from '../support/testApi';
 
 jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
 jest.mock('../../src/screens/JobScreen', () => require('../fakes/jobPage'));
@@ -53,10 +52,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   history = videos(1, 75);
   instead = new Map();
-  const { api, store } = testApi(server.baseUrl);
-  await store.write('auth', sessionRecord({ access: 'A', refresh: 'R', client: 'c' }));
-  await api.restore();
-  jest.spyOn(Api, 'instance', 'get').mockReturnValue(api);
+  await signInAppApi(server.baseUrl);
 });
 
 afterEach(() => {
