@@ -10,6 +10,7 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import type { Job } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { HomeShell } from '../../src/screens/HomeShell';
+import * as jobStatus from '../../src/screens/shared/jobStatus';
 import { gate, json, type Reply, startReplayServer } from '../support/replayServer';
 import { renderInApp } from '../support/render';
 import { pressTab } from '../support/tabs';
@@ -185,6 +186,18 @@ describe('older videos', () => {
     expect(titles()).toEqual(titlesOf(videos(1, 60)));
     await nearEnd();
     expect(titles()).toEqual(titlesOf(history));
+  });
+
+  it('draws none of the tiles already drawn again when a page is added', async () => {
+    await renderLibrary();
+    const drawn = screen.getAllByRole('button', { name: /^Video / }).length;
+    expect(drawn).toBeGreaterThan(0);
+    // Each tile asks for its chip's colour as it is drawn.
+    const tileDraws = jest.spyOn(jobStatus, 'statusColor');
+    await nearEnd();
+    expect(titles()).toHaveLength(60);
+    const drawnNow = screen.getAllByRole('button', { name: /^Video / }).length;
+    expect(tileDraws).toHaveBeenCalledTimes(drawnNow - drawn);
   });
 
   it('lists a job once when new ones have pushed it onto the next page', async () => {
