@@ -4,7 +4,9 @@ import {
   back,
   type Counts,
   openJob,
+  phone,
   type Row,
+  signIn,
   signedIn,
   sleep,
   type StandIn,
@@ -156,10 +158,46 @@ export async function measureRequests(browser: Browser, standIn: StandIn): Promi
   );
   await context.close();
 
+  rows.push(await scrolledToEnd(browser, standIn));
   rows.push(...(await tabVisits(browser, standIn)));
   rows.push(...(await unreachable(browser, standIn)));
   rows.push(...(await videoRequests(browser, standIn)));
   return rows;
+}
+
+/**
+ * A history of 75 finished videos scrolled to its end: the first page at the start, then one
+ * request for each older page, 30 and 60, and none more.
+ */
+async function scrolledToEnd(browser: Browser, standIn: StandIn): Promise<Row> {
+  await standIn.control('reset');
+  await standIn.control('settings', { jobSpeed: 0 });
+  // Nothing is in progress, so nothing polls meanwhile.
+  await standIn.control('advance', { seconds: 1000 });
+  const { titles } = await standIn.control<{ titles: (string | null)[] }>('history', { jobs: 75 });
+  const last = titles.at(-1) ?? '';
+  const context = await phone(browser);
+  const page = await context.newPage();
+  const offsets: string[] = [];
+  page.on('request', (request) => {
+    const url = new URL(request.url());
+    if (url.pathname === '/api/v1/jobs') offsets.push(url.searchParams.get('offset') ?? '?');
+  });
+  const before = await standIn.counts();
+  await page.goto(standIn.origin);
+  await signIn(context, page);
+  const tiles = page.getByRole('button').filter({ hasText: /./ });
+  await tile(page, titles[0] ?? 'Untitled video').waitFor();
+  for (let step = 0; step < 60 && (await tile(page, last).count()) === 0; step++) {
+    await tiles.last().scrollIntoViewIfNeeded();
+    await sleep(150);
+  }
+  await tile(page, last).scrollIntoViewIfNeeded();
+  await sleep(500);
+  const after = await standIn.counts();
+  await context.close();
+  const seen = after.api['GET jobs'] - (before.api['GET jobs'] ?? 0);
+  return scenario('library, 75 jobs scrolled to the end', seen, 3, `offsets ${offsets.join(', ')}`);
 }
 
 /** Each later selection of Account or Create loads its content once; Library's list too. */

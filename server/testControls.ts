@@ -37,6 +37,8 @@ export function fromThisMachine(req: IncomingMessage, origin: string): boolean {
  *   POST /__test/settings            {accessTokenTtl?, rotateRefreshTokens?, jobSpeed?}
  *   POST /__test/advance             {seconds}: moves the job clock on
  *   POST /__test/credits             {credits}: the demo account's credits
+ *   POST /__test/history             {jobs}: older finished videos until the account holds
+ *                                    that many; answers {titles}, newest first
  *   POST /__test/faults              {path, method?, kind, status?, error?, code?, ms?, times?}
  */
 export async function handleTestControl(
@@ -78,6 +80,8 @@ export async function handleTestControl(
       case '/__test/credits':
         standIn.setCredits(Number(body.credits) || 0);
         return sendJson(res, 200, {});
+      case '/__test/history':
+        return sendJson(res, 200, { titles: standIn.fillHistory(Number(body.jobs) || 0) });
       case '/__test/faults':
         faults.add(parseFault(body));
         return sendJson(res, 200, {});

@@ -20,6 +20,7 @@ import {
   catchUp,
   jobRecord,
   newJob,
+  olderJobs,
   seedJobs,
   type Job,
 } from './jobs';
@@ -49,6 +50,8 @@ export interface StandIn {
   /** Requests per route, such as "GET jobs" or "POST jobs/:id/cancel". */
   counts(): Record<string, number>;
   setCredits(credits: number): void;
+  /** Older finished videos below the others until the account holds `jobs`; gives their titles. */
+  fillHistory(jobs: number): (string | null)[];
 }
 
 const PLAN = 'Creator';
@@ -289,11 +292,13 @@ export function createStandIn({
     }
     if (match.route === 'jobs') {
       if (method === 'POST') return create(req, res);
+      // Newest first; jobs made in the same millisecond keep the order they were made in.
+      const newestFirst = [...state.jobs].sort((a, b) => b.createdAt.localeCompare(a.createdAt));
       return listPage(
         res,
         'jobs',
         query,
-        state.jobs.map((job) => jobRecord(job, baseUrl)),
+        newestFirst.map((job) => jobRecord(job, baseUrl)),
       );
     }
     const job = findJob(match.id);
@@ -371,6 +376,14 @@ export function createStandIn({
       clock.reset();
     },
     counts: () => ({ ...state.counts }),
+    fillHistory(jobs) {
+      if (!Number.isInteger(jobs) || jobs < 0) {
+        throw new RangeError('jobs must be a whole number, 0 or more');
+      }
+      const have = state.jobs.length;
+      if (jobs > have) state.jobs.push(...olderJobs(have + 1, jobs - have, now()));
+      return state.jobs.map((job) => job.title);
+    },
     setCredits(credits) {
       if (!Number.isInteger(credits) || credits < 0) {
         throw new RangeError('credits must be a whole number, 0 or more');

@@ -294,3 +294,26 @@ export function seedJobs(nowMs: number): Job[] {
     ...(seed.render ? { render: { ...seed.render } } : {}),
   }));
 }
+
+/**
+ * Finished videos older than every seeded job, numbered on from `first`, a day apart: a long
+ * history that fills several pages of the list.
+ */
+export function olderJobs(first: number, count: number, nowMs: number): Job[] {
+  const oldest = SEEDS.length * SEEDS.length * HOUR_MS;
+  return Array.from({ length: count }, (_, n) => ({
+    id: `vid_archive_${first + n}`,
+    title: `Archive video ${first + n}`,
+    templateId: 'tpl_explainer',
+    outputKind: 'video' as const,
+    createdAt: new Date(nowMs - oldest - (first + n) * 24 * HOUR_MS).toISOString(),
+    charged: 0,
+    status: 'completed',
+    progress: 1,
+    currentStep: null,
+    error: null,
+    outputPath: MEDIA_PATHS.video,
+    script: null,
+    canContinue: false,
+  }));
+}

@@ -14,7 +14,7 @@ import { formEncode } from './formEncoding';
 import { pathSegment } from './pathSegment';
 import { type Account, readAccount } from './records/account';
 import { createBody, type CreateRequest } from './records/createRequest';
-import { type Job, readJob, readJobList } from './records/job';
+import { type Job, jobPageSize, readJob, readJobList } from './records/job';
 import { recordOf, type ServiceRecord } from './records/record';
 import { type ReviewRequest, reviewRequestOf } from './records/review';
 import { readTemplateList, type Template } from './records/template';
@@ -674,8 +674,9 @@ export class Api {
     return readTemplateList(await this.get('templates?limit=100'));
   }
 
-  async jobs(): Promise<Job[]> {
-    return readJobList(await this.get('jobs?limit=30&offset=0'));
+  /** One page of the jobs, newest first: `jobPageSize` of them from the position `offset`. */
+  async jobs(offset = 0): Promise<Job[]> {
+    return readJobList(await this.get(`jobs?limit=${jobPageSize}&offset=${offset}`));
   }
 
   async job(id: string): Promise<Job> {

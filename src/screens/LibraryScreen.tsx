@@ -1,5 +1,6 @@
 import {
   type ComponentRef,
+  memo,
   type Ref,
   useCallback,
   useEffect,
@@ -7,10 +8,16 @@ import {
   useRef,
   useState,
 } from 'react';
-import { FlatList, type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
+import {
+  FlatList,
+  type HostInstance,
+  type ListRenderItem,
+  ScrollView,
+  StyleSheet,
+  View,
+} from 'react-native';
 import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
-import { Api } from '../api/Api';
 import type { Job } from '../api/records/job';
 import { useScreenContext } from '../frame/guard';
 import { focusWhenReady } from '../frame/layers';
@@ -20,7 +27,8 @@ import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../b
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
 import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
-import { useLoad } from './shared/useLoad';
+import { ListEnd } from './library/ListEnd';
+import { useJobPages } from './library/useJobPages';
 
 export interface ReloadOptions {
   /** Shows the top of the list once the new list is shown, where a new job appears. */
@@ -35,8 +43,6 @@ export interface LibraryScreenState {
   focusHeading(): void;
 }
 
-const pollMs = 8000;
-
 /** The user's recent videos, polled while any of them is still being worked on. */
 export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const screen = useScreenContext();
@@ -49,18 +55,23 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   }, [topRequests]);
 
   // A failed reload keeps the list shown, and goes on polling while a job in it is in progress.
-  const { state, load, refreshControl } = useLoad(screen, {
-    call: () => Api.instance.jobs(),
-    follows: (list) => list.some((job) => inProgressStatuses.has(job.status)),
-    pollMs,
-  });
+  const {
+    state,
+    rows,
+    older,
+    load,
+    reload: reloadAll,
+    more,
+    retry,
+    refreshControl,
+  } = useJobPages(screen);
 
   const reload = useCallback(
     async ({ toTop = false }: ReloadOptions = {}) => {
-      await load();
+      await reloadAll();
       if (toTop && screen.shown) setTopRequests((n) => n + 1);
     },
-    [load, screen],
+    [reloadAll, screen],
   );
 
   const heading = useRef<ComponentRef<typeof View>>(null);
@@ -75,10 +86,24 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   const opener = useRef<HostInstance | null>(null);
   // The row may show what the job page changed: a cancelled job, a finished render.
   const openJob = useJobPage(() => {
-    void load();
+    void reloadAll();
     const tile = opener.current;
     focusWhenReady(() => tile);
   });
+  // The same callbacks for every row, so that rows already drawn stay as they are when a page
+  // is added below them.
+  const open = useCallback(
+    (job: Job, tile: HostInstance | null) => {
+      opener.current = tile ?? focusedElement();
+      openJob(job.id);
+    },
+    [openJob],
+  );
+  const renderJob = useCallback<ListRenderItem<Job>>(
+    ({ item }) => <JobTile job={item} onOpen={open} />,
+    [open],
+  );
+  const keyOf = useCallback((_job: Job, index: number) => rows.keys[index], [rows]);
 
   return (
     <View style={styles.screen}>
@@ -103,22 +128,18 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
           ref={listView}
           style={styles.list}
           contentContainerStyle={styles.listContent}
-          data={state.value}
-          // Ids are not trusted to be unique; the position makes the key so.
-          keyExtractor={(job, index) => `${index}:${job.id}`}
-          renderItem={({ item }) => (
-            <JobTile
-              job={item}
-              onPress={(tile) => {
-                opener.current = tile ?? focusedElement();
-                openJob(item.id);
-              }}
-            />
-          )}
+          data={rows.jobs}
+          keyExtractor={keyOf}
+          renderItem={renderJob}
+          // Rows are drawn again only when their job or the row callback changes.
+          strictMode
           ItemSeparatorComponent={TileGap}
           ListEmptyComponent={
             <Text style={styles.empty}>No videos yet. Tap Create to make one.</Text>
           }
+          ListFooterComponent={<ListEnd older={older} onRetry={retry} />}
+          onEndReached={more}
+          onEndReachedThreshold={1}
           // Pull-to-refresh works even when everything fits on the screen.
           alwaysBounceVertical
           refreshControl={refreshControl}
@@ -129,7 +150,13 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 }
 
 /** One row of the list: title, status chip, and while it renders a progress bar and the step. */
-function JobTile({ job, onPress }: { job: Job; onPress: (tile: HostInstance | null) => void }) {
+const JobTile = memo(function JobTile({
+  job,
+  onOpen,
+}: {
+  job: Job;
+  onOpen: (job: Job, tile: HostInstance | null) => void;
+}) {
   const { title, status, progress, step } = job;
   const color = statusColor(status);
   // Paper types the ripple's ref as the View component itself.
@@ -139,7 +166,7 @@ function JobTile({ job, onPress }: { job: Job; onPress: (tile: HostInstance | nu
     <View style={styles.card}>
       <TouchableRipple
         ref={tile}
-        onPress={() => onPress(tile.current as unknown as HostInstance | null)}
+        onPress={() => onOpen(job, tile.current as unknown as HostInstance | null)}
         accessibilityRole="button"
         style={styles.cardContent}
       >
@@ -162,7 +189,7 @@ function JobTile({ job, onPress }: { job: Job; onPress: (tile: HostInstance | nu
       </TouchableRipple>
     </View>
   );
-}
+});
 
 function TileGap() {
   return <View style={styles.gap} />;

@@ -79,10 +79,12 @@ describe('sending', () => {
     const { api } = await signedInApi();
     await api.templates();
     await api.jobs();
+    await api.jobs(60);
     await api.job('a-1_B');
     expect(apiRequests().map((r) => r.url)).toEqual([
       '/api/v1/templates?limit=100',
       '/api/v1/jobs?limit=30&offset=0',
+      '/api/v1/jobs?limit=30&offset=60',
       '/api/v1/jobs/a-1_B',
     ]);
   });

@@ -4,13 +4,12 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { Api } from '../../src/api/Api';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { connectivity } from '../fakes/platform';
 import { json, type Reply, type SeenRequest, startReplayServer } from '../support/replayServer';
 import { renderInApp } from '../support/render';
-import { sessionRecord, testApi } from '../support/testApi';
+import { signInAppApi } from '../support/testApi';
 import { pressTab as pressShellTab } from '../support/tabs';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
@@ -47,10 +46,7 @@ beforeEach(async () => {
   server.seen.length = 0;
   up = false;
   progress = 0.3;
-  const { api, store } = testApi(server.baseUrl);
-  await store.write('auth', sessionRecord({ access: 'A', refresh: 'R', client: 'c' }));
-  await api.restore();
-  jest.spyOn(Api, 'instance', 'get').mockReturnValue(api);
+  await signInAppApi(server.baseUrl);
 });
 
 afterEach(() => {

@@ -377,6 +377,23 @@ describe('jobs over time', () => {
     expect(after.map((j) => j.id)).toEqual([id, ...all.map((j) => j.id)]);
   });
 
+  it('pages through a long history, a new video shifting the pages by one', async () => {
+    const titles = standIn.fillHistory(75);
+    expect(titles).toHaveLength(75);
+    const page = async (offset: number) =>
+      (await api<{ results: JobRecord[] }>(`jobs?limit=30&offset=${offset}`)).body.results;
+    const pages = [await page(0), await page(30), await page(60), await page(90)];
+    expect(pages.map((p) => p.length)).toEqual([30, 30, 15, 0]);
+    expect(pages.flat().map((j) => j.title)).toEqual(titles);
+    expect(pages[2].at(-1)).toMatchObject({ id: 'vid_archive_75', status: 'completed' });
+    const { id } = await start(TOPIC);
+    const after = await page(30);
+    expect(after[0].id).toBe(pages[0][29].id);
+    expect((await page(0))[0].id).toBe(id);
+    // Only ever grows, below the jobs there are.
+    expect(standIn.fillHistory(10)).toHaveLength(76);
+  });
+
   it.each([
     ['vid_running', { status: 'running', progress: 0.5 }],
     ['vid_queued', { status: 'queued' }],

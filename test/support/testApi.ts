@@ -42,3 +42,15 @@ export function sessionRecord(fields: {
     expires_at: fields.expiresAt ?? null,
   });
 }
+
+/**
+ * Makes `Api.instance`, for the screens of a test, a client signed in against `baseUrl`
+ * (undone by `jest.restoreAllMocks()`).
+ */
+export async function signInAppApi(baseUrl: string): Promise<Api> {
+  const { api, store } = testApi(baseUrl);
+  await store.write('auth', sessionRecord({ access: 'A', refresh: 'R', client: 'c' }));
+  await api.restore();
+  jest.spyOn(Api, 'instance', 'get').mockReturnValue(api);
+  return api;
+}

@@ -37,6 +37,9 @@ export function readJob(record: ServiceRecord): Job {
   };
 }
 
+/** How many jobs one page of the list holds; a shorter page is the last. */
+export const jobPageSize = 30;
+
 /** The jobs of a list reply, skipping anything that is not a record. */
 export function readJobList(reply: ServiceRecord): Job[] {
   return recordsOf(reply.results).map(readJob);
