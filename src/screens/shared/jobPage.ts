@@ -38,8 +38,5 @@ export function useJobPage(onClosed: () => void): (id: string) => void {
     };
   }, [navigation]);
 
-  return useCallback(
-    (id: string) => pageStack(navigation).navigate('Job', { id }),
-    [navigation],
-  );
+  return useCallback((id: string) => pageStack(navigation).navigate('Job', { id }), [navigation]);
 }
