@@ -1,6 +1,5 @@
 import { act, screen } from '@testing-library/react-native';
 
-import type { Api } from '../../src/api/Api';
 import { followLinks } from '../../src/frame/links';
 import { placeOfLink, takePlace } from '../../src/frame/places';
 import { signedIn } from '../../src/frame/signedIn';
