@@ -13,7 +13,8 @@ import { driveBrowser } from '../support/browserDriver';
 import { memoryStore } from '../support/memoryStore';
 import { renderInApp } from '../support/render';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
-import { sessionRecord, testApi } from '../support/testApi';
+import { phoneClient } from '../support/phoneClient';
+import { sessionRecord } from '../support/testApi';
 
 // Links to places in the app on the phone: through the app's one link listener, the gate and
 // the real shell, with stand-ins for the screens, which show only where they are.
@@ -42,15 +43,7 @@ beforeEach(async () => {
 
 /** One process of the app: a client on the stand-in's authorisation server, hearing links. */
 function process(store = memoryStore()) {
-  let session!: typeof import('../../src/platform/authSession');
-  jest.isolateModules(() => {
-    session = jest.requireActual('../../src/platform/authSession');
-  });
-  const { api } = testApi(server.baseUrl, {
-    store,
-    openAuthSession: session.openAuthSession,
-    resumableSignIn: session.resumableSignIn,
-  });
+  const api = phoneClient(server.baseUrl, { store });
   stopLinks = followLinks(api, watchLinks, openPlace);
   return { api, store };
 }
