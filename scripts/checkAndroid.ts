@@ -2,11 +2,12 @@
 //   1. autolinking links one copy of every native module, at the version its SDK expects;
 //   2. expo-doctor passes every check that does not need the network;
 //   3. `expo export --platform android` gives a Hermes bytecode bundle;
-//   4. `expo prebuild --platform android` gives a manifest with the sign-in callback's intent
-//      filter, backup off (with SecureStore's values kept out of device transfers), portrait,
-//      a dark theme, no permission beyond the app's own list, and storage writes only up to
-//      Android 10; and resources that give a dark navigation bar with light buttons from the
-//      first frame and the app's icon on the canvas as the splash, on every Android version;
+//   4. `expo prebuild --platform android` gives a manifest with the intent filter of the app's
+//      scheme (the sign-in's return and links to places, to the one running activity), backup
+//      off (with SecureStore's values kept out of device transfers), portrait, a dark theme, no
+//      permission beyond the app's own list, and storage writes only up to Android 10; and
+//      resources that give a dark navigation bar with light buttons from the first frame and
+//      the app's icon on the canvas as the splash, on every Android version;
 //   5. a release build allows plain http to nothing, or, for a service at plain http on a
 //      private network, to that host alone; checked for the configured address, and once more
 //      for one at plain http when the configured one uses https.
@@ -280,7 +281,26 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
         'the sign-in redirect would not reach the app',
     );
   }
-  pass(`intent filter VIEW/DEFAULT/BROWSABLE for ${scheme}:/ (prebuild ${took})`);
+  // Links to places come as <scheme>:/jobs/ID and as <scheme>://jobs/ID, whose "host" is then
+  // "jobs": the filter must take the scheme whatever follows it.
+  const narrowed = (filter.data ?? []).flatMap((data) =>
+    Object.keys(data.$ ?? {}).filter((name) => name !== 'android:scheme'),
+  );
+  if (narrowed.length > 0) {
+    fail(
+      `the intent filter for "${scheme}" narrows its links by ${narrowed.join(', ')}: ` +
+        'links to places in the app would not reach it',
+    );
+  }
+  // A link that reaches the running app comes to its one activity, as a new intent that the
+  // app's link listener hears, instead of starting a second copy of the app.
+  const launchMode = (activity.$ as Record<string, string | undefined>)['android:launchMode'];
+  if (launchMode !== 'singleTask') {
+    fail(`MainActivity's launchMode is ${launchMode ?? 'missing'}, not singleTask`);
+  }
+  pass(
+    `intent filter VIEW/DEFAULT/BROWSABLE for every ${scheme}: link, singleTask (prebuild ${took})`,
+  );
 
   const allowBackup = application.$['android:allowBackup'];
   if (allowBackup !== 'false') {

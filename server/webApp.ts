@@ -24,16 +24,26 @@ async function isFile(file: string): Promise<boolean> {
   }
 }
 
+function decodedPath(pathname: string): string | null {
+  try {
+    return decodeURIComponent(pathname);
+  } catch {
+    return null;
+  }
+}
+
 /**
- * Serves the app's web build, made for the service at `origin`. Paths that name no file (among
- * them "/oauth", where the sign-in popup returns) get the app's page, which decides what to
- * show, under the build's Content-Security-Policy.
+ * Serves the app's web build, made for the service at `origin`. Paths that name no file (the
+ * app's places, such as "/create" and "/jobs/ID", and "/oauth", where the sign-in popup
+ * returns) get the app's page, which decides what to show, under the build's
+ * Content-Security-Policy.
  */
 export function webAppHandler(webDir: string, origin: string) {
   const root = path.resolve(webDir);
   const policy = webAppPolicy(origin);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
-    let file = path.resolve(root, `.${decodeURIComponent(pathname)}`);
+    // An address the app makes, or one typed or mangled ("/jobs/%E0"): the app shows a place.
+    let file = path.resolve(root, `.${decodedPath(pathname) ?? '/'}`);
     // Never outside the build folder.
     if (!file.startsWith(root + path.sep) || !(await isFile(file))) {
       file = path.join(root, 'index.html');

@@ -6,7 +6,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -21,6 +21,8 @@ import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
 import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
+import { leaveAddress } from '../platform/address';
+import { shellLinking } from './shellAddresses';
 import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
 import { railWidthFrom, ShellNavigation } from './ShellNavigation';
 import { ReadableWidth } from './shared/ReadableWidth';
@@ -30,9 +32,10 @@ const Tabs = createBottomTabNavigator<ShellTabs>();
 
 /** The signed-in side: three tabs that live as long as the shell, under a navigation bar. */
 export function HomeShell() {
-  // A new shell (at every sign-in) starts on Library with new tabs; nothing is linked to
-  // the browser's address, which also carries the sign-in redirect on the web.
   const theme = useMemo(() => navigationTheme(), []);
+  // A new shell (at every sign-in) starts on Library with new tabs, unless a place was asked
+  // for while signed out; the place this one shows is not kept past it.
+  useEffect(() => leaveAddress, []);
   // Sheets cover the whole shell, the tab bar included; notices stay above them. Only the
   // signed-in side has sheets, so a signed-out start does not load them.
   // The gesture root too: only the sheets take gestures, and a signed-out start is faster
@@ -42,10 +45,20 @@ export function HomeShell() {
       <LayerHost>
         <BottomSheetModalProvider>
           <UnderLayers>
-            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+            <NavigationContainer
+              theme={theme}
+              linking={shellLinking}
+              documentTitle={{ formatter: () => 'Brevolix' }}
+            >
               <Stack.Navigator screenOptions={{ headerShown: false }}>
                 <Stack.Screen name="Home" component={TabsPage} />
-                <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
+                <Stack.Screen
+                  name="Job"
+                  component={JobPage}
+                  options={jobPageOptions}
+                  // A link to another job opens its page above the one shown.
+                  getId={({ params }) => params.id}
+                />
               </Stack.Navigator>
             </NavigationContainer>
           </UnderLayers>

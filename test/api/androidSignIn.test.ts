@@ -10,7 +10,7 @@ import { phone } from '../fakes/androidPhone';
 import { driveBrowser } from '../support/browserDriver';
 import { memoryStore } from '../support/memoryStore';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
-import { testApi } from '../support/testApi';
+import { phoneClient } from '../support/phoneClient';
 
 // Sign-in on the phone: the real adapter over expo-web-browser's Android polyfill, which ends
 // the session as "dismiss" whenever the app comes to the front, the app's link listener, and
@@ -29,19 +29,10 @@ let store: ReturnType<typeof memoryStore>;
 let stopLinks: () => void = () => {};
 const otherLinks: string[] = [];
 
-/**
- * One process of the app: its client, and its listener for links. Each has its own copy of the
- * library, whose polyfill keeps its state in the module.
- */
+/** One process of the app: its client, and its listener for links. */
 function process(clock = { offset: 0 }) {
-  let session!: typeof import('../../src/platform/authSession');
-  jest.isolateModules(() => {
-    session = jest.requireActual('../../src/platform/authSession');
-  });
-  const { api } = testApi(server.baseUrl, {
+  const api = phoneClient(server.baseUrl, {
     store,
-    openAuthSession: session.openAuthSession,
-    resumableSignIn: session.resumableSignIn,
     nowMicros: () => Date.now() * 1000 + clock.offset,
   });
   stopLinks = followLinks(api, watchLinks, (link) => otherLinks.push(link));

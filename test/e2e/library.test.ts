@@ -244,9 +244,13 @@ describe('the library and the job page', () => {
     expect(page.url()).toBe(`${origin}/`);
     await until(async () => (await lists()) === before + 1, 'the library reloads');
 
-    // Forward onto the closed page's entry changes nothing; the app goes on as before.
+    // Forward opens the closed page again, at its address, and back closes it once more.
     await page.goForward();
+    await page.getByRole('heading', { name: finished }).waitFor();
+    expect(page.url()).toBe(`${origin}/jobs/vid_completed`);
+    await page.goBack();
     await library.waitFor();
+    await until(async () => (await lists()) === before + 2, 'the library reloads again');
     await openJob(page, queued);
     await back(page);
     await library.waitFor();

@@ -1,7 +1,5 @@
 import { type NavigationProp, type ParamListBase, useNavigation } from '@react-navigation/native';
-import { useCallback, useEffect, useEffectEvent, useRef } from 'react';
-
-import { enterPageHistory } from '../../platform/pageHistory';
+import { useCallback, useEffect, useEffectEvent } from 'react';
 
 type Navigation = NavigationProp<ParamListBase>;
 
@@ -13,43 +11,32 @@ function pageStack(navigation: Navigation): Navigation {
 }
 
 /**
- * Opens the job page for an id above the shell; `onClosed` runs when it has been closed again,
- * by its back arrow, the system back or the browser's back button.
+ * Opens the job page for an id above the shell; `onClosed` runs when the pages above the shell
+ * have been closed again, by the back arrow, the system back or the browser's back button, also
+ * those that a link opened.
  */
 export function useJobPage(onClosed: () => void): (id: string) => void {
   const navigation = useNavigation<Navigation>();
-  const open = useRef(false);
-  // Ends the page's entry in the browser's history; a no-op on Android.
-  const leaveHistory = useRef<(() => void) | null>(null);
   const closed = useEffectEvent(onClosed);
 
-  useEffect(
-    // The page below regains focus when the job page closes; it also gains it when the shell
-    // first shows, which is not a return.
-    () =>
-      pageStack(navigation).addListener('focus', () => {
-        if (!open.current) return;
-        open.current = false;
-        leaveHistory.current?.();
-        leaveHistory.current = null;
-        closed();
-      }),
-    [navigation],
-  );
+  useEffect(() => {
+    const stack = pageStack(navigation);
+    // The page below loses focus to a page opened above it, and regains it when that closes;
+    // it also gains it when the shell first shows, which is not a return.
+    let covered = false;
+    const stopBlur = stack.addListener('blur', () => {
+      covered = true;
+    });
+    const stopFocus = stack.addListener('focus', () => {
+      if (!covered) return;
+      covered = false;
+      closed();
+    });
+    return () => {
+      stopBlur();
+      stopFocus();
+    };
+  }, [navigation]);
 
-  // The shell goes away (a lost session) with the page still open.
-  useEffect(() => () => leaveHistory.current?.(), []);
-
-  return useCallback(
-    (id: string) => {
-      const stack = pageStack(navigation);
-      stack.navigate('Job', { id });
-      if (open.current) return;
-      open.current = true;
-      leaveHistory.current = enterPageHistory(() => {
-        if (stack.canGoBack()) stack.goBack();
-      });
-    },
-    [navigation],
-  );
+  return useCallback((id: string) => pageStack(navigation).navigate('Job', { id }), [navigation]);
 }

@@ -1,0 +1,184 @@
+import { act, screen } from '@testing-library/react-native';
+
+import { followLinks } from '../../src/frame/links';
+import { placeOfLink, takePlace } from '../../src/frame/places';
+import { signedIn } from '../../src/frame/signedIn';
+import { startApp } from '../../src/frame/startup';
+import { initialLink, watchLinks } from '../../src/platform/links';
+import { Gate } from '../../src/root/Gate';
+import { openPlace } from '../../src/root/places';
+import { phone } from '../fakes/androidPhone';
+import { pressBack } from '../support/backKey';
+import { driveBrowser } from '../support/browserDriver';
+import { memoryStore } from '../support/memoryStore';
+import { renderInApp } from '../support/render';
+import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
+import { phoneClient } from '../support/phoneClient';
+import { sessionRecord } from '../support/testApi';
+
+// Links to places in the app on the phone: through the app's one link listener, the gate and
+// the real shell, with stand-ins for the screens, which show only where they are.
+
+jest.mock('../../src/screens/LibraryScreen', () => require('../fakes/shellScreens'));
+jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
+jest.mock('../../src/screens/JobScreen', () => require('../fakes/jobPage'));
+jest.mock('../../src/screens/AccountScreen', () => ({ AccountScreen: () => null }));
+
+let server: RunningAuthServer;
+beforeAll(async () => {
+  server = await startAuthServer();
+});
+afterAll(() => server?.stop());
+
+const redirect = 'com.brevolix.app:/oauth';
+
+let stopLinks: () => void = () => {};
+afterEach(() => stopLinks());
+
+beforeEach(async () => {
+  await phone.reset();
+  takePlace();
+  signedIn.value = false;
+});
+
+/** One process of the app: a client on the stand-in's authorisation server, hearing links. */
+function process(store = memoryStore()) {
+  const api = phoneClient(server.baseUrl, { store });
+  stopLinks = followLinks(api, watchLinks, openPlace);
+  return { api, store };
+}
+
+const signedInBefore = () =>
+  memoryStore({ auth: sessionRecord({ access: 'stored', refresh: 'r', client: 'c' }) });
+
+const setSignedIn = (value: boolean) =>
+  act(async () => {
+    signedIn.value = value;
+  });
+
+const jobPage = (id: string) => `Job page for ${id}`;
+/** The job pages that can be seen: only the one in front, if any. */
+const shownJobPages = () =>
+  screen.queryAllByText(/^Job page for /).map((node) => node.props.children as string);
+const tab = (name: string) => screen.getByRole('tab', { name });
+
+async function until(done: () => boolean) {
+  for (let waited = 0; !done(); waited += 10) {
+    if (waited > 10_000) throw new Error('waited in vain');
+    await act(() => new Promise((resolve) => setTimeout(resolve, 10)));
+  }
+}
+
+describe('the place a link names', () => {
+  it.each<[string, string | null]>([
+    ['com.brevolix.app:/jobs/42', '/jobs/42'],
+    ['com.brevolix.app://jobs/42', '/jobs/42'],
+    ['com.brevolix.app:///jobs/42', '/jobs/42'],
+    ['COM.Brevolix.App://create', '/create'],
+    ['com.brevolix.app://jobs/a%2Fb?utm_source=mail#top', '/jobs/a%2Fb'],
+    ['com.brevolix.app:', '/'],
+    ['com.brevolix.app://', '/'],
+    ['com.brevolix.app://nowhere/at/all', '/nowhere/at/all'],
+    // The sign-in's path is no place, also in the other shape.
+    ['com.brevolix.app://oauth?code=c&state=s', null],
+    ['https://brevolix.com/jobs/42', null],
+    ['com.brevolix.app.other://jobs/42', null],
+    ['no scheme at all', null],
+  ])('%s: %s', (link, place) => {
+    expect(placeOfLink(link)).toBe(place);
+  });
+});
+
+describe('links to places on the phone', () => {
+  it('opens the job of the link that started the app, once: the next shell starts on Library', async () => {
+    phone.endProcess('com.brevolix.app://jobs/42');
+    signedIn.value = null;
+    const { api } = process(signedInBefore());
+    await startApp(api, initialLink, openPlace);
+    expect(signedIn.value).toBe(true);
+    renderInApp(<Gate />);
+    expect(await screen.findByText(jobPage('42'))).toBeTruthy();
+
+    // The tabs lie below, on Library.
+    await pressBack();
+    expect(shownJobPages()).toEqual([]);
+    expect(tab('Library')).toBeSelected();
+
+    await setSignedIn(false);
+    expect(screen.getByRole('button', { name: 'Sign in with Brevolix' })).toBeTruthy();
+    await setSignedIn(true);
+    expect(tab('Library')).toBeSelected();
+    expect(shownJobPages()).toEqual([]);
+  });
+
+  it('follows links while signed in: pages above one another, tabs, and Library for the rest', async () => {
+    process(signedInBefore());
+    signedIn.value = true;
+    renderInApp(<Gate />);
+    expect(tab('Library')).toBeSelected();
+
+    await act(() => phone.link('com.brevolix.app:/jobs/42'));
+    expect(shownJobPages()).toEqual([jobPage('42')]);
+    // The id as one segment, percent-decoded.
+    await act(() => phone.link('com.brevolix.app://jobs/a%2Fb%20c'));
+    expect(shownJobPages()).toEqual([jobPage('a/b c')]);
+    // Opened above the first: back leads to it.
+    await pressBack();
+    expect(shownJobPages()).toEqual([jobPage('42')]);
+
+    // A tab's address closes the pages above the tabs.
+    await act(() => phone.link('com.brevolix.app://create'));
+    expect(shownJobPages()).toEqual([]);
+    expect(tab('Create')).toBeSelected();
+    await act(() => phone.link('com.brevolix.app://account'));
+    expect(tab('Account')).toBeSelected();
+    await act(() => phone.link('com.brevolix.app://jobs/7'));
+    await act(() => phone.link('com.brevolix.app://nowhere/at/all'));
+    expect(shownJobPages()).toEqual([]);
+    expect(tab('Library')).toBeSelected();
+
+    // Another scheme is no link to a place.
+    await act(() => phone.link('https://brevolix.com/jobs/8'));
+    expect(shownJobPages()).toEqual([]);
+  });
+
+  it('keeps a place opened while signed out for the sign-in, and only that', async () => {
+    process();
+    renderInApp(<Gate />);
+    await act(() => phone.link('com.brevolix.app://jobs/9'));
+    await act(() => phone.link('com.brevolix.app://account'));
+    // The screen is the sign-in screen still; the latest place counts.
+    expect(screen.getByRole('button', { name: 'Sign in with Brevolix' })).toBeTruthy();
+    await setSignedIn(true);
+    expect(tab('Account')).toBeSelected();
+    expect(shownJobPages()).toEqual([]);
+
+    await setSignedIn(false);
+    await setSignedIn(true);
+    expect(tab('Library')).toBeSelected();
+  });
+
+  it('lets a link come during a sign-in without ending it, and opens its place after', async () => {
+    const { api, store } = process();
+    renderInApp(<Gate />);
+    const signingIn = api.signIn().then(
+      () => null,
+      (error: unknown) => error,
+    );
+    await phone.tabOpened();
+    // Another app opens a job while the sign-in page is open: the app comes to the front with
+    // the link, which ends the browser session but not the attempt.
+    await act(() => phone.redirect('com.brevolix.app://jobs/42'));
+    expect(await signingIn).toMatchObject({ code: 'CANCELED' });
+    expect(store.values.has('sign_in_attempt')).toBe(true);
+    expect(signedIn.value).toBe(false);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+
+    // The tab is still there; the user finishes the sign-in in it.
+    const callback = await driveBrowser(phone.lastTab, redirect);
+    await act(() => phone.redirect(callback));
+    await until(() => signedIn.value === true);
+    expect(await screen.findByText(jobPage('42'))).toBeTruthy();
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+  });
+});
