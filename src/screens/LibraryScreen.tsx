@@ -19,7 +19,7 @@ import { useJobPage } from './shared/jobPage';
 import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
-import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
+import { inProgressStatuses, statusColor, statusLabel, statusNote } from './shared/jobStatus';
 import { useLoad } from './shared/useLoad';
 
 export interface ReloadOptions {
@@ -130,8 +130,9 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 
 /** One row of the list: title, status chip, and while it renders a progress bar and the step. */
 function JobTile({ job, onPress }: { job: Job; onPress: (tile: HostInstance | null) => void }) {
-  const { title, status, progress, step } = job;
+  const { title, status, progress } = job;
   const color = statusColor(status);
+  const note = statusNote(job);
   // Paper types the ripple's ref as the View component itself.
   const tile = useRef<View>(null);
   return (
@@ -153,9 +154,9 @@ function JobTile({ job, onPress }: { job: Job; onPress: (tile: HostInstance | nu
             </View>
           </View>
           {inProgressStatuses.has(status) ? <JobProgressBar progress={progress} /> : null}
-          {step && status !== 'completed' ? (
+          {note !== null ? (
             <Text style={styles.step} numberOfLines={2} ellipsizeMode="tail">
-              {step}
+              {note}
             </Text>
           ) : null}
         </View>
