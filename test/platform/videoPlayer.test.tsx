@@ -45,6 +45,31 @@ const tap = async () => {
 
 const media = (native: NativePlayer) => ({ playing: native.playing, at: native.currentTime });
 
+const appGoes = (state: AppStateStatus) =>
+  act(async () => {
+    appState.mock.calls.forEach(([, listener]) => listener(state));
+  });
+const fullScreen = async (native: NativePlayer) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+  });
+  await settle();
+  expect(native.inFullscreen).toBe(true);
+  // The activity covers the app's screen.
+  await appGoes('background');
+  await settle();
+};
+const pressNative = (player: NativePlayer, button: 'play' | 'pause' | 'exit') =>
+  act(async () => {
+    player.pressNativeControl(button);
+  });
+const backFromFullscreen = async (player: NativePlayer) => {
+  await pressNative(player, 'exit');
+  await appGoes('active');
+  await settle();
+  expect(player.inFullscreen).toBe(false);
+};
+
 describe('preparing the phone player', () => {
   it('loads nothing before it is prepared, then stands still at the start', async () => {
     const before = nativePlayers.length;
@@ -212,16 +237,16 @@ describe("the phone player's times", () => {
 });
 
 describe('the phone player and the background', () => {
-  const appGoes = (state: AppStateStatus) =>
-    act(async () => {
-      appState.mock.calls.forEach(([, listener]) => listener(state));
-    });
-
   it.each([
-    ['the player hears first', true],
-    ['the app hears first', false],
-  ])('pauses in the background and plays again on return: %s', async (_name, playerFirst) => {
+    ['the player hears first', true, false],
+    ['the app hears first', false, false],
+    ['after a while in full screen', false, true],
+  ])('pauses in the background and plays again on return: %s', async (_n, playerFirst, full) => {
     const { native } = await shown();
+    if (full) {
+      await fullScreen(native);
+      await backFromFullscreen(native);
+    }
     await tap();
     if (playerFirst) {
       native.enterBackground();
@@ -287,31 +312,6 @@ describe("the phone player's sound", () => {
 });
 
 describe("the phone player's full screen", () => {
-  const appGoes = (state: AppStateStatus) =>
-    act(async () => {
-      appState.mock.calls.forEach(([, listener]) => listener(state));
-    });
-  const fullScreen = async (native: NativePlayer) => {
-    await act(async () => {
-      fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
-    });
-    await settle();
-    expect(native.inFullscreen).toBe(true);
-    // The activity covers the app's screen.
-    await appGoes('background');
-    await settle();
-  };
-  const native = (player: NativePlayer, button: 'play' | 'pause' | 'exit') =>
-    act(async () => {
-      player.pressNativeControl(button);
-    });
-  const backFromFullscreen = async (player: NativePlayer) => {
-    await native(player, 'exit');
-    await appGoes('active');
-    await settle();
-    expect(player.inFullscreen).toBe(false);
-  };
-
   it.each<[string, { width: number; height: number }, string]>([
     ['a landscape video sideways', { width: 1920, height: 1080 }, 'landscape'],
     ['a portrait video as the phone is held', { width: 1080, height: 1920 }, 'default'],
@@ -329,7 +329,7 @@ describe("the phone player's full screen", () => {
     exo.advance(2);
     await settle();
     expect(exo.playing).toBe(true);
-    await native(exo, 'pause');
+    await pressNative(exo, 'pause');
     await backFromFullscreen(exo);
     expect(player.fullscreen).toBe(false);
     expect(overlay()).toBe('Play video');
@@ -341,7 +341,7 @@ describe("the phone player's full screen", () => {
   it('shows playback started by the full-screen controls, and a tap then pauses', async () => {
     const { native: exo } = await shown();
     await fullScreen(exo);
-    await native(exo, 'play');
+    await pressNative(exo, 'play');
     exo.advance(1);
     await backFromFullscreen(exo);
     expect(exo.playing).toBe(true);
@@ -356,7 +356,7 @@ describe("the phone player's full screen", () => {
     exo.advance(25);
     await settle();
     await fullScreen(exo);
-    await native(exo, 'play');
+    await pressNative(exo, 'play');
     exo.advance(3);
     await backFromFullscreen(exo);
     expect(overlay()).toBe('Pause video');
@@ -378,20 +378,6 @@ describe("the phone player's full screen", () => {
     expect(exo.inFullscreen).toBe(false);
     expect(overlay()).toBe('Play video');
     await tap();
-    expect(exo.playing).toBe(true);
-  });
-
-  it('still pauses in the background once full screen is over', async () => {
-    const { native: exo } = await shown();
-    await fullScreen(exo);
-    await backFromFullscreen(exo);
-    await tap();
-    await appGoes('background');
-    exo.enterBackground();
-    await settle();
-    expect(exo.playing).toBe(false);
-    await appGoes('active');
-    await settle();
     expect(exo.playing).toBe(true);
   });
 });
