@@ -175,8 +175,13 @@ describe('the library and the job page', () => {
       const rimRow = Math.round(shot.scale);
       const trackRow = Math.round((rim.height / 2) * shot.scale);
       const ends = Math.round(6 * shot.scale);
+      // The thumb, which stands out by a rim of its own, covers the track where it stands.
+      const knob = (await thumb.boundingBox())!;
+      const underKnob = (x: number) =>
+        rim.x + x / shot.scale >= knob.x - 1 && rim.x + x / shot.scale <= knob.x + knob.width + 1;
       let weakest = Infinity;
       for (let x = ends; x < shot.width - ends; x += 2) {
+        if (underKnob(x)) continue;
         weakest = Math.min(
           weakest,
           contrast(shot.luminance(x, trackRow), shot.luminance(x, rimRow)),
