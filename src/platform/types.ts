@@ -97,7 +97,7 @@ export interface VideoPlayback {
   /** The sound is off; playback goes on. */
   readonly muted: boolean;
   setMuted(muted: boolean): void;
-  /** The platform can show this player full screen now (a view of it is on the screen). */
+  /** The platform can show this player full screen: it is prepared, where the block shows it. */
   readonly canEnterFullscreen: boolean;
   /**
    * Shown full screen by the platform, with the platform's own controls; from `enterFullscreen`
