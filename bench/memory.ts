@@ -7,18 +7,43 @@ const mib = (bytes: number) => `${(bytes / 1024 / 1024).toFixed(2)} MiB`;
 
 /** How many media elements exist, in the page or detached from it (not their prototypes). */
 async function mediaElements(cdp: CDPSession): Promise<number> {
+  const objectGroup = 'media-elements';
   await cdp.send('HeapProfiler.collectGarbage');
-  const proto = await cdp.send('Runtime.evaluate', { expression: 'HTMLMediaElement.prototype' });
-  const { objects } = await cdp.send('Runtime.queryObjects', {
-    prototypeObjectId: proto.result.objectId!,
-  });
-  const length = await cdp.send('Runtime.callFunctionOn', {
-    objectId: objects.objectId!,
-    functionDeclaration:
-      "function () { return this.filter((o) => !Object.hasOwn(o, 'constructor')).length; }",
-    returnByValue: true,
-  });
-  return length.result.value as number;
+  try {
+    const proto = await cdp.send('Runtime.evaluate', {
+      expression: 'HTMLMediaElement.prototype',
+      objectGroup,
+    });
+    const { objects } = await cdp.send('Runtime.queryObjects', {
+      prototypeObjectId: proto.result.objectId!,
+      objectGroup,
+    });
+    const length = await cdp.send('Runtime.callFunctionOn', {
+      objectId: objects.objectId!,
+      functionDeclaration:
+        "function () { return this.filter((o) => !Object.hasOwn(o, 'constructor')).length; }",
+      returnByValue: true,
+    });
+    return length.result.value as number;
+  } finally {
+    // The list found would otherwise keep every element in it alive, for the next count too.
+    await cdp.send('Runtime.releaseObjectGroup', { objectGroup });
+  }
+}
+
+/**
+ * The media elements left once the closed pages' have wound down: a released element stays
+ * alive for a moment after its page has gone, until it has sent its last events (pause,
+ * emptied). One that something still holds stays for good.
+ */
+async function mediaElementsLeft(cdp: CDPSession): Promise<number> {
+  const deadline = Date.now() + 5000;
+  let left = await mediaElements(cdp);
+  while (left > 0 && Date.now() < deadline) {
+    await new Promise((resolve) => setTimeout(resolve, 250));
+    left = await mediaElements(cdp);
+  }
+  return left;
 }
 
 /** One poll: the page's clock runs to the next poll, and the poll's answer arrives. */
@@ -110,7 +135,7 @@ export async function measureMemory(
   rows.push({
     group: 'memory',
     figure: 'media elements alive after closing',
-    value: String(await mediaElements(cdp)),
+    value: String(await mediaElementsLeft(cdp)),
     baseline: '0',
     ratio: '',
   });

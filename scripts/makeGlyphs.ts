@@ -23,6 +23,7 @@ const names = [
   'download-outline',
   'link-variant',
   'open-in-new',
+  'content-copy',
   'share-variant-outline',
   'cellphone-arrow-down',
   // create form and review sheet
@@ -35,6 +36,9 @@ const names = [
   'checkbox-blank-outline',
   // the player
   'play',
+  'volume-high',
+  'volume-off',
+  'fullscreen',
   // Paper's own: the selected segment's tick
   'check',
 ];

@@ -94,6 +94,17 @@ export interface VideoPlayback {
   readonly duration: number;
   /** How far the media is buffered: the furthest end of any buffered range. */
   readonly buffered: number;
+  /** The sound is off; playback goes on. */
+  readonly muted: boolean;
+  setMuted(muted: boolean): void;
+  /** The platform can show this player full screen: it is prepared, where the block shows it. */
+  readonly canEnterFullscreen: boolean;
+  /**
+   * Shown full screen by the platform, with the platform's own controls; from `enterFullscreen`
+   * (at once) until the user leaves it.
+   */
+  readonly fullscreen: boolean;
+  enterFullscreen(): void;
   /** At the end of the media, plays again from the start. */
   play(): void;
   pause(): void;

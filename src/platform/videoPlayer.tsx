@@ -1,4 +1,5 @@
 import { createVideoPlayer, type VideoPlayer, type VideoPlayerStatus, VideoView } from 'expo-video';
+import { useCallback } from 'react';
 import { type StyleProp, View, type ViewStyle } from 'react-native';
 
 import type { VideoPlayback, VideoSize } from './types';
@@ -15,6 +16,11 @@ class ExpoPlayback implements VideoPlayback {
   size: VideoSize = { width: 0, height: 0 };
   /** Paused by the platform (another app took the audio, the app left the screen). */
   interrupted = false;
+  /** In the platform's full-screen player, whose own controls then drive playback. */
+  fullscreen = false;
+  /** The view that shows the player, through which it goes full screen. */
+  private view: VideoView | null = null;
+  private isMuted = false;
   // What was asked for: the native flag also turns false while the media buffers.
   private wanted = false;
   // The native player stays at the end once there, and a play there does nothing; its position
@@ -47,6 +53,15 @@ class ExpoPlayback implements VideoPlayback {
     return this.bufferedTo;
   }
 
+  get muted() {
+    return this.isMuted;
+  }
+
+  // The block shows its view whenever the player is prepared.
+  get canEnterFullscreen() {
+    return this.prepared && this.native !== null;
+  }
+
   prepare(): Promise<void> {
     if (this.released) return Promise.reject(new Error('The player has been released'));
     this.preparing ??= new Promise<void>((resolve, reject) => {
@@ -57,6 +72,8 @@ class ExpoPlayback implements VideoPlayback {
       this.subscriptions = [
         player.addListener('statusChange', ({ status, error }) => {
           this.status = status;
+          // Ready again after the end: a seek of the full-screen player's own has left it.
+          if (status === 'readyToPlay') this.ended = false;
           if (!this.prepared && status === 'readyToPlay') {
             this.prepared = true;
             this.abandon = null;
@@ -81,6 +98,10 @@ class ExpoPlayback implements VideoPlayback {
           this.notify();
         }),
         player.addListener('playingChange', ({ isPlaying }) => this.takePlaying(isPlaying)),
+        player.addListener('mutedChange', ({ muted }) => {
+          this.isMuted = muted;
+          this.notify();
+        }),
         player.addListener('timeUpdate', ({ currentTime, bufferedPosition }) => {
           // A report sent before a seek of the app's own arrives after it; the next one is right.
           this.time = currentTime;
@@ -120,6 +141,35 @@ class ExpoPlayback implements VideoPlayback {
     this.notify();
   }
 
+  setMuted(muted: boolean) {
+    if (!this.native) return;
+    // The native flag changes at once; the volume follows on the main thread.
+    this.native.muted = muted;
+    this.isMuted = muted;
+    this.notify();
+  }
+
+  enterFullscreen() {
+    const view = this.view;
+    if (!view || !this.prepared || this.fullscreen) return;
+    // Set before the app hears that its screen is covered, so that it does not pause.
+    this.fullscreen = true;
+    this.notify();
+    view.enterFullscreen().catch(() => this.takeFullscreen(false));
+  }
+
+  /** What the view reports as its full-screen player opens and closes. */
+  takeFullscreen(on: boolean) {
+    if (this.released || this.fullscreen === on) return;
+    this.fullscreen = on;
+    this.notify();
+  }
+
+  /** The view on the screen, or none once it has gone. */
+  showIn(view: VideoView | null) {
+    this.view = view;
+  }
+
   subscribe(listener: () => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -132,6 +182,7 @@ class ExpoPlayback implements VideoPlayback {
     this.listeners.clear();
     this.native?.release();
     this.native = null;
+    this.view = null;
     this.wanted = false;
     this.abandon?.(new Error('The player has been released'));
     this.abandon = null;
@@ -141,10 +192,20 @@ class ExpoPlayback implements VideoPlayback {
    * The native player stops by itself when it buffers, which says nothing of what is wanted,
    * and when it loses the audio or the app leaves the screen: then it never starts again
    * by itself, so the user must see the play circle. Its reports lag behind the app's own
-   * calls; a report of playing ends an interruption read from a stale one.
+   * calls; a report of playing ends an interruption read from a stale one. In full screen the
+   * platform's own controls are the user's: what they report is what the user asked for.
    */
   private takePlaying(isPlaying: boolean) {
-    if (isPlaying) this.interrupted = false;
+    if (this.fullscreen) {
+      if (isPlaying) {
+        this.wanted = true;
+        this.ended = false;
+        this.interrupted = false;
+      } else if (this.status === 'readyToPlay') {
+        this.wanted = false;
+        this.interrupted = false;
+      }
+    } else if (isPlaying) this.interrupted = false;
     else if (this.wanted && this.status === 'readyToPlay') this.interrupted = true;
     this.notify();
   }
@@ -173,16 +234,31 @@ export function VideoSurface({
   player: VideoPlayback;
   style?: StyleProp<ViewStyle>;
 }) {
-  const native = player instanceof ExpoPlayback ? player.native : null;
-  if (!native) return <View style={style} />;
+  const playback = player instanceof ExpoPlayback ? player : null;
+  const native = playback?.native ?? null;
+  const attach = useCallback(
+    (view: VideoView | null) => {
+      if (!view || !playback) return;
+      playback.showIn(view);
+      return () => playback.showIn(null);
+    },
+    [playback],
+  );
+  if (!native || !playback) return <View style={style} />;
+  const { width, height } = playback.size;
   return (
     <VideoView
+      ref={attach}
       player={native}
       style={style}
       nativeControls={false}
       contentFit="contain"
       // A texture view, unlike a surface view, is clipped to the block's rounded corners.
       surfaceType="textureView"
+      // The app stands upright; a landscape video turns the full-screen player sideways.
+      fullscreenOptions={{ enable: true, orientation: width > height ? 'landscape' : 'default' }}
+      onFullscreenEnter={() => playback.takeFullscreen(true)}
+      onFullscreenExit={() => playback.takeFullscreen(false)}
     />
   );
 }

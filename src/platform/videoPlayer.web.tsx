@@ -18,6 +18,8 @@ const changes = [
   'progress',
   'seeked',
   'ended',
+  'volumechange',
+  'fullscreenchange',
 ] as const;
 
 const released = () => new Error('The player has been released');
@@ -62,6 +64,23 @@ class ElementPlayback implements VideoPlayback {
   get duration() {
     const duration = this.element.duration;
     return Number.isFinite(duration) ? duration : 0;
+  }
+
+  get muted() {
+    return this.element.muted;
+  }
+
+  // A browser without the element's full screen (Safari on a phone) offers no button for it.
+  get canEnterFullscreen() {
+    return (
+      this.prepared &&
+      document.fullscreenEnabled &&
+      typeof this.element.requestFullscreen === 'function'
+    );
+  }
+
+  get fullscreen() {
+    return document.fullscreenElement === this.element;
   }
 
   get buffered() {
@@ -120,6 +139,22 @@ class ElementPlayback implements VideoPlayback {
     this.notify();
   }
 
+  setMuted(muted: boolean) {
+    this.element.muted = muted;
+    this.notify();
+  }
+
+  /** The element alone fills the screen, with the browser's own controls while it does. */
+  enterFullscreen() {
+    const video = this.element;
+    if (!this.canEnterFullscreen || this.fullscreen) return;
+    video.controls = true;
+    video.requestFullscreen().catch(() => {
+      video.controls = false;
+      this.notify();
+    });
+  }
+
   subscribe(listener: () => void) {
     this.listeners.add(listener);
     return () => void this.listeners.delete(listener);
@@ -132,6 +167,7 @@ class ElementPlayback implements VideoPlayback {
     const video = this.element;
     changes.forEach((name) => video.removeEventListener(name, this.notify));
     this.abandon?.(released());
+    if (this.fullscreen) void document.exitFullscreen().catch(() => undefined);
     video.pause();
     // Without a source the element stops downloading.
     video.removeAttribute('src');
@@ -139,7 +175,9 @@ class ElementPlayback implements VideoPlayback {
     video.remove();
   }
 
-  private readonly notify = () => {
+  private readonly notify = (event?: Event) => {
+    // Back on the page, the app's own overlay takes over from the browser's controls.
+    if (event?.type === 'fullscreenchange' && !this.fullscreen) this.element.controls = false;
     this.listeners.forEach((listener) => listener());
   };
 }

@@ -87,6 +87,7 @@ const jobPageOptions = ({
 }: NativeStackScreenProps<ShellRoutes, 'Job'>): NativeStackNavigationOptions => ({
   ...headerOptions(),
   headerShown: true,
+  // Until the job is loaded and the page names it by its kind of result.
   title: 'Video',
   headerBackTitle: 'Library',
   ...(Platform.OS === 'web'
@@ -94,11 +95,11 @@ const jobPageOptions = ({
     : null),
 });
 
-function JobPage({ route }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
+function JobPage({ route, navigation }: NativeStackScreenProps<ShellRoutes, 'Job'>) {
   return (
     <ScreenBoundary>
       <ReadableWidth>
-        <JobScreen id={route.params.id} />
+        <JobScreen id={route.params.id} onTitle={(title) => navigation.setOptions({ title })} />
       </ReadableWidth>
     </ScreenBoundary>
   );

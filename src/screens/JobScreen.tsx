@@ -1,4 +1,4 @@
-import { type RefObject, useEffect, useRef, useState } from 'react';
+import { type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Text } from 'react-native-paper';
@@ -32,8 +32,10 @@ import {
   cancellableStatuses,
   continuableStatuses,
   inProgressStatuses,
+  pageTitleOf,
   statusColor,
   statusLabel,
+  statusNote,
 } from './shared/jobStatus';
 import { useLoad } from './shared/useLoad';
 
@@ -62,8 +64,11 @@ function openAddress(address: string | null) {
   if (url !== null) void openExternal(url);
 }
 
-/** One job: its progress while it renders, its error, its result, and continuing or cancelling. */
-export function JobScreen({ id }: { id: string }) {
+/**
+ * One job: its progress while it renders, its error, its result, and continuing or cancelling.
+ * `onTitle` hears the title the page's bar should carry, once the kind of result is known.
+ */
+export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: string) => void }) {
   const screen = useScreenContext();
   const [cancelling, setCancelling] = useState(false);
   // The ref is what makes two loads that both see the finished video create one player; the
@@ -101,6 +106,12 @@ export function JobScreen({ id }: { id: string }) {
       if (screen.shown) setPreparedPlayer(created);
     },
   });
+  const kind = state.phase === 'loaded' ? state.value.outputKind : null;
+  const titled = useEffectEvent((title: string) => onTitle?.(title));
+  useEffect(() => {
+    if (kind !== null) titled(pageTitleOf(kind));
+  }, [kind]);
+
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
   // The page below the title bar, in which the player must fit whole, clear of the bottom inset.
@@ -119,10 +130,10 @@ export function JobScreen({ id }: { id: string }) {
     if (reply !== null) show(reply);
   };
 
-  const copyLink = (url: string) => {
-    // The notice does not wait for the clipboard.
-    copyText(url).catch(() => undefined);
-    showNotice(screen, 'Link copied.');
+  // The notice does not wait for the clipboard.
+  const copy = (text: string, notice: string) => {
+    copyText(text).catch(() => undefined);
+    showNotice(screen, notice);
   };
 
   return (
@@ -150,7 +161,7 @@ export function JobScreen({ id }: { id: string }) {
             playerHeight={playerHeight}
             cancelling={cancelling}
             onCancel={(opener) => void cancel(opener)}
-            onCopyLink={copyLink}
+            onCopy={copy}
           />
         )}
       </ScrollView>
@@ -167,7 +178,7 @@ function JobDetails({
   playerHeight,
   cancelling,
   onCancel,
-  onCopyLink,
+  onCopy,
 }: {
   job: Job;
   /** The id the page was opened with, for a record that lacks its own. */
@@ -178,16 +189,19 @@ function JobDetails({
   cancelling: boolean;
   /** Given the button, which takes the focus back when the dialog closes. */
   onCancel: (opener: HostInstance | null) => void;
-  onCopyLink: (url: string) => void;
+  onCopy: (text: string, notice: string) => void;
 }) {
   // Paper types its ripple's ref as the View component itself.
   const cancelButton = useRef<View>(null);
   const { title, status, progress, step, outputKind, error, script, canContinue } = job;
   const url = resultAddress(job.url);
   const color = statusColor(status);
+  const inProgress = inProgressStatuses.has(status);
+  // While the job is in progress, its step follows the percentage instead.
+  const note = inProgress ? null : statusNote(job);
   return (
     <>
-      {/* Under the title bar's "Video", the page's one first-level heading. */}
+      {/* Under the title bar's "Video", "Audio" or "Script", the page's one first-level heading. */}
       <Text style={styles.title} accessibilityRole="header" aria-level={2}>
         {title}
       </Text>
@@ -195,7 +209,8 @@ function JobDetails({
         <View style={[styles.dot, { backgroundColor: color }]} />
         <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
       </View>
-      {inProgressStatuses.has(status) ? (
+      {note !== null ? <Text style={styles.secondary}>{note}</Text> : null}
+      {inProgress ? (
         <View style={styles.progress}>
           <JobProgressBar progress={progress} />
           <Text style={styles.secondary}>{`${Math.round(progress * 100)}%  ${step ?? ''}`}</Text>
@@ -217,12 +232,17 @@ function JobDetails({
           </Text>
         </View>
       ) : null}
+      {outputKind === 'script' && script && status === 'completed' ? (
+        <OutlinedButton icon="content-copy" onPress={() => onCopy(script, 'Text copied.')}>
+          Copy text
+        </OutlinedButton>
+      ) : null}
       {url !== null ? (
         <>
           <FilledButton icon="download-outline" onPress={() => openAddress(url)}>
             {outputKind === 'voiceover' ? 'Open narration audio' : 'Open / download'}
           </FilledButton>
-          <OutlinedButton icon="link-variant" onPress={() => onCopyLink(url)}>
+          <OutlinedButton icon="link-variant" onPress={() => onCopy(url, 'Link copied.')}>
             Copy link
           </OutlinedButton>
           <MediaActions job={job} />

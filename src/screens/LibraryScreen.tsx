@@ -26,7 +26,7 @@ import { useJobPage } from './shared/jobPage';
 import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
-import { inProgressStatuses, statusColor, statusLabel } from './shared/jobStatus';
+import { inProgressStatuses, statusColor, statusLabel, statusNote } from './shared/jobStatus';
 import { ListEnd } from './library/ListEnd';
 import { useJobPages } from './library/useJobPages';
 
@@ -157,8 +157,9 @@ const JobTile = memo(function JobTile({
   job: Job;
   onOpen: (job: Job, tile: HostInstance | null) => void;
 }) {
-  const { title, status, progress, step } = job;
+  const { title, status, progress } = job;
   const color = statusColor(status);
+  const note = statusNote(job);
   // Paper types the ripple's ref as the View component itself.
   const tile = useRef<View>(null);
   return (
@@ -180,9 +181,9 @@ const JobTile = memo(function JobTile({
             </View>
           </View>
           {inProgressStatuses.has(status) ? <JobProgressBar progress={progress} /> : null}
-          {step && status !== 'completed' ? (
+          {note !== null ? (
             <Text style={styles.step} numberOfLines={2} ellipsizeMode="tail">
-              {step}
+              {note}
             </Text>
           ) : null}
         </View>

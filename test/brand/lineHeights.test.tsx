@@ -349,8 +349,9 @@ const scenes: Scene[] = [
   [
     'a finished video with its player',
     async () => {
-      await showJob({ status: 'completed', output_kind: 'video', output_url: video });
-      await act(async () => createdPlayers().at(-1)?.finishPreparing());
+      await showJob({ status: 'completed', output_kind: 'video', output: { url: video } });
+      await act(async () => createdPlayers().at(-1)!.finishPreparing());
+      expect(screen.getByRole('button', { name: 'Full screen' })).toBeOnTheScreen();
     },
   ],
   [

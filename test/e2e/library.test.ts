@@ -152,7 +152,8 @@ describe('the library and the job page', () => {
       expect(Math.abs(value - seconds)).toBeLessThan(frame);
     };
 
-    expect(await thumb.count()).toBe(0);
+    // Paused at the start, the thumb shows where a finger can take it.
+    expect(await thumb.count()).toBe(1);
     await finger.tap(at(0.25), y);
     await landsAt(1, 'a tap at a quarter lands at 1 s');
     await finger.down(at(0.4), y);
@@ -160,7 +161,9 @@ describe('the library and the job page', () => {
     await finger.move(at(0.7), y);
     await finger.up();
     await landsAt(2.8, 'a drag to 70 % lands at 2.8 s');
-    expect(await thumb.count()).toBe(0);
+    // Still paused, the thumb stays where the finger left the video.
+    const left = (await thumb.boundingBox())!;
+    expect(Math.abs(left.x + left.width / 2 - at(0.7))).toBeLessThan(2);
 
     // A light track on a dark rim: all along the bar, over each of the sample's colours, the
     // track stands out from the rim around it by the 3:1 that a control needs.
@@ -172,8 +175,13 @@ describe('the library and the job page', () => {
       const rimRow = Math.round(shot.scale);
       const trackRow = Math.round((rim.height / 2) * shot.scale);
       const ends = Math.round(6 * shot.scale);
+      // The thumb, which stands out by a rim of its own, covers the track where it stands.
+      const knob = (await thumb.boundingBox())!;
+      const underKnob = (x: number) =>
+        rim.x + x / shot.scale >= knob.x - 1 && rim.x + x / shot.scale <= knob.x + knob.width + 1;
       let weakest = Infinity;
       for (let x = ends; x < shot.width - ends; x += 2) {
+        if (underKnob(x)) continue;
         weakest = Math.min(
           weakest,
           contrast(shot.luminance(x, trackRow), shot.luminance(x, rimRow)),

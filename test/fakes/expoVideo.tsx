@@ -7,8 +7,14 @@
 // (only a player shown in a view), and never resumes by itself. Its `currentTime` and
 // `bufferedPosition` getters block the JavaScript thread until the main thread answers
 // (`blockingReads` counts them); with `timeUpdateEventInterval` set, its clock sends `timeUpdate`
-// with both at once and then at every interval, playing or not.
-import { useEffect } from 'react';
+// with both at once and then at every interval, playing or not. `muted` is a plain flag that
+// changes at once and reports `mutedChange`; another app taking the audio pauses only an unmuted
+// player. A view's `enterFullscreen()` starts a full-screen activity that takes the player, with
+// ExoPlayer's own controls, and says `onFullscreenEnter` at once; the app's screen under it is
+// paused (the app hears the background) but the player in full screen is not. Leaving it (its
+// button, back, or a return to the app after Home) says `onFullscreenExit`. In full screen, the
+// activity pauses a playing player when the app leaves the screen.
+import { type Ref, useEffect, useImperativeHandle, useRef } from 'react';
 import { View, type ViewProps } from 'react-native';
 
 type Status = 'idle' | 'loading' | 'readyToPlay' | 'error';
@@ -35,7 +41,6 @@ export class NativePlayer {
   status: Status = 'idle';
   playing = false;
   duration = 0;
-  muted = false;
   staysActiveInBackground = false;
   released = false;
   /** Reads that waited for the main thread. */
@@ -43,6 +48,9 @@ export class NativePlayer {
   private interval = 0;
   /** The views that show this player. */
   views = 0;
+  /** The view whose full-screen activity has the player, if any. */
+  private fullscreenView: FullscreenHandlers | null = null;
+  private isMuted = false;
   private state: ExoState = 'idle';
   private playWhenReady = false;
   private position = 0;
@@ -69,6 +77,27 @@ export class NativePlayer {
       this.seekTo(0);
       this.setPlayWhenReady(true);
     });
+  }
+
+  get muted() {
+    return this.isMuted;
+  }
+
+  // Set on the JavaScript thread at once; the volume changes on the main thread.
+  set muted(value: boolean) {
+    if (value === this.isMuted) return;
+    const old = this.isMuted;
+    this.isMuted = value;
+    this.onMain(() => this.emit('mutedChange', { muted: value, oldMuted: old }));
+  }
+
+  get inFullscreen() {
+    return this.fullscreenView !== null;
+  }
+
+  /** The orientation the full-screen activity was asked for. */
+  get fullscreenOrientation() {
+    return this.fullscreenView?.options?.orientation ?? null;
   }
 
   get timeUpdateEventInterval() {
@@ -109,6 +138,17 @@ export class NativePlayer {
   attachView() {
     this.views++;
     return () => void this.views--;
+  }
+
+  /** A view's `enterFullscreen()`: the activity starts and the view says so at once. */
+  enterFullscreen(view: FullscreenHandlers) {
+    return new Promise<void>((resolve) =>
+      this.onMain(() => {
+        this.fullscreenView = view;
+        view.onFullscreenEnter?.();
+        resolve();
+      }),
+    );
   }
 
   release() {
@@ -164,11 +204,33 @@ export class NativePlayer {
     this.onMain(() => {});
   }
 
-  /** The app leaves the screen: a player shown in a view that plays is paused. */
+  /**
+   * The app leaves the screen: a player shown in a view that plays is paused, by the full-screen
+   * activity when it has the player.
+   */
   enterBackground() {
     this.onMain(() => {
-      if (this.views > 0 && !this.staysActiveInBackground && this.isPlaying()) {
+      const shown = this.views > 0 || this.inFullscreen;
+      if (shown && !this.staysActiveInBackground && this.isPlaying()) {
         this.setPlayWhenReady(false);
+      }
+    });
+  }
+
+  /** The app comes back: a full-screen activity that was stopped closes. */
+  enterForeground() {
+    this.onMain(() => this.closeFullscreen());
+  }
+
+  /** The full-screen player's own buttons. Play at the end starts again from the beginning. */
+  pressNativeControl(button: 'play' | 'pause' | 'exit') {
+    this.onMain(() => {
+      if (!this.inFullscreen) throw new Error('The native controls show only in full screen');
+      if (button === 'exit') this.closeFullscreen();
+      else if (button === 'pause') this.setPlayWhenReady(false);
+      else {
+        if (this.state === 'ended') this.seekTo(0);
+        this.setPlayWhenReady(true);
       }
     });
   }
@@ -192,6 +254,12 @@ export class NativePlayer {
   private onMain(task: () => void) {
     this.mainThread.push(task);
     void Promise.resolve().then(() => this.runMain());
+  }
+
+  private closeFullscreen() {
+    const view = this.fullscreenView;
+    this.fullscreenView = null;
+    view?.onFullscreenExit?.();
   }
 
   private bufferedNow() {
@@ -262,7 +330,47 @@ export function createVideoPlayer(source: { uri: string; headers?: Record<string
   return player;
 }
 
-export function VideoView({ player, ...rest }: ViewProps & { player: NativePlayer }) {
+interface FullscreenHandlers {
+  /** What the activity is started with. */
+  options?: { enable?: boolean; orientation?: string };
+  onFullscreenEnter?: () => void;
+  onFullscreenExit?: () => void;
+}
+
+export interface VideoViewHandle {
+  enterFullscreen(): Promise<void>;
+}
+
+export function VideoView({
+  player,
+  ref,
+  onFullscreenEnter,
+  onFullscreenExit,
+  fullscreenOptions,
+  ...rest
+}: ViewProps &
+  FullscreenHandlers & {
+    player: NativePlayer;
+    ref?: Ref<VideoViewHandle>;
+    fullscreenOptions?: { enable?: boolean; orientation?: string };
+  }) {
   useEffect(() => player.attachView(), [player]);
+  // The native view stays one object while its props change.
+  const handlers = useRef<FullscreenHandlers>({});
+  useEffect(() => {
+    handlers.current = { onFullscreenEnter, onFullscreenExit, options: fullscreenOptions };
+  });
+  useImperativeHandle(
+    ref,
+    () => ({
+      enterFullscreen: () =>
+        player.enterFullscreen({
+          options: handlers.current.options,
+          onFullscreenEnter: () => handlers.current.onFullscreenEnter?.(),
+          onFullscreenExit: () => handlers.current.onFullscreenExit?.(),
+        }),
+    }),
+    [player],
+  );
   return <View testID="native-video-view" {...rest} />;
 }

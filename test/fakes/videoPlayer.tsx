@@ -11,6 +11,10 @@ export class FakePlayback implements VideoPlayback {
   position = 0;
   duration = 0;
   buffered = 0;
+  muted = false;
+  fullscreen = false;
+  /** Whether the platform offers full screen once the player is prepared. */
+  offersFullscreen = true;
   released = false;
   private readonly listeners = new Set<() => void>();
   private settle: { resolve: () => void; reject: (error: Error) => void } | null = null;
@@ -51,6 +55,26 @@ export class FakePlayback implements VideoPlayback {
     this.position = seconds;
     this.emit();
   });
+
+  get canEnterFullscreen() {
+    return this.prepared && this.offersFullscreen;
+  }
+
+  setMuted = jest.fn((muted: boolean) => {
+    this.muted = muted;
+    this.emit();
+  });
+
+  enterFullscreen = jest.fn(() => {
+    this.fullscreen = true;
+    this.emit();
+  });
+
+  /** The user leaves the platform's full-screen player. */
+  leaveFullscreen() {
+    this.fullscreen = false;
+    this.emit();
+  }
 
   release = jest.fn(() => {
     this.released = true;

@@ -45,6 +45,31 @@ const tap = async () => {
 
 const media = (native: NativePlayer) => ({ playing: native.playing, at: native.currentTime });
 
+const appGoes = (state: AppStateStatus) =>
+  act(async () => {
+    appState.mock.calls.forEach(([, listener]) => listener(state));
+  });
+const fullScreen = async (native: NativePlayer) => {
+  await act(async () => {
+    fireEvent.press(screen.getByRole('button', { name: 'Full screen' }));
+  });
+  await settle();
+  expect(native.inFullscreen).toBe(true);
+  // The activity covers the app's screen.
+  await appGoes('background');
+  await settle();
+};
+const pressNative = (player: NativePlayer, button: 'play' | 'pause' | 'exit') =>
+  act(async () => {
+    player.pressNativeControl(button);
+  });
+const backFromFullscreen = async (player: NativePlayer) => {
+  await pressNative(player, 'exit');
+  await appGoes('active');
+  await settle();
+  expect(player.inFullscreen).toBe(false);
+};
+
 describe('preparing the phone player', () => {
   it('loads nothing before it is prepared, then stands still at the start', async () => {
     const before = nativePlayers.length;
@@ -212,16 +237,16 @@ describe("the phone player's times", () => {
 });
 
 describe('the phone player and the background', () => {
-  const appGoes = (state: AppStateStatus) =>
-    act(async () => {
-      appState.mock.calls.forEach(([, listener]) => listener(state));
-    });
-
   it.each([
-    ['the player hears first', true],
-    ['the app hears first', false],
-  ])('pauses in the background and plays again on return: %s', async (_name, playerFirst) => {
+    ['the player hears first', true, false],
+    ['the app hears first', false, false],
+    ['after a while in full screen', false, true],
+  ])('pauses in the background and plays again on return: %s', async (_n, playerFirst, full) => {
     const { native } = await shown();
+    if (full) {
+      await fullScreen(native);
+      await backFromFullscreen(native);
+    }
     await tap();
     if (playerFirst) {
       native.enterBackground();
@@ -247,5 +272,112 @@ describe('the phone player and the background', () => {
     await settle();
     expect(native.playing).toBe(false);
     expect(overlay()).toBe('Play video');
+  });
+});
+
+describe("the phone player's sound", () => {
+  const press = async (name: string) => {
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+    });
+    await settle();
+  };
+
+  it('mutes and unmutes at once, and a muted video plays on when another app takes the audio', async () => {
+    const { player, native } = await shown();
+    await tap();
+    await press('Mute');
+    expect({ native: native.muted, app: player.muted }).toEqual({ native: true, app: true });
+    expect(screen.getByRole('button', { name: 'Unmute' })).toBeOnTheScreen();
+    native.loseAudioFocus();
+    await settle();
+    expect(native.playing).toBe(true);
+    expect(overlay()).toBe('Pause video');
+    await press('Unmute');
+    expect(native.muted).toBe(false);
+    expect(screen.getByRole('button', { name: 'Mute' })).toBeOnTheScreen();
+  });
+
+  it('shows the time played of the length, as the clock reports it', async () => {
+    const { native } = await shown({ duration: 30 });
+    // Hidden from a screen reader, which hears the seek bar's value.
+    const time = (text: string) => screen.getByText(text, { includeHiddenElements: true });
+    expect(time('0:00 / 0:30')).toBeOnTheScreen();
+    await tap();
+    for (let i = 0; i < 48; i++) native.advance(0.25);
+    await settle();
+    expect(time('0:12 / 0:30')).toBeOnTheScreen();
+    expect(native.blockingReads).toBe(0);
+  });
+});
+
+describe("the phone player's full screen", () => {
+  it.each<[string, { width: number; height: number }, string]>([
+    ['a landscape video sideways', { width: 1920, height: 1080 }, 'landscape'],
+    ['a portrait video as the phone is held', { width: 1080, height: 1920 }, 'default'],
+  ])('turns %s', async (_name, size, orientation) => {
+    const { native } = await shown({ size });
+    await fullScreen(native);
+    expect(native.fullscreenOrientation).toBe(orientation);
+  });
+
+  it('plays on while the full-screen player covers the app, and shows its pause on return', async () => {
+    const { player, native: exo } = await shown();
+    await tap();
+    await fullScreen(exo);
+    expect(player.fullscreen).toBe(true);
+    exo.advance(2);
+    await settle();
+    expect(exo.playing).toBe(true);
+    await pressNative(exo, 'pause');
+    await backFromFullscreen(exo);
+    expect(player.fullscreen).toBe(false);
+    expect(overlay()).toBe('Play video');
+    expect(exo.playing).toBe(false);
+    await tap();
+    expect(media(exo)).toEqual({ playing: true, at: 2 });
+  });
+
+  it('shows playback started by the full-screen controls, and a tap then pauses', async () => {
+    const { native: exo } = await shown();
+    await fullScreen(exo);
+    await pressNative(exo, 'play');
+    exo.advance(1);
+    await backFromFullscreen(exo);
+    expect(exo.playing).toBe(true);
+    expect(overlay()).toBe('Pause video');
+    await tap();
+    expect(media(exo)).toEqual({ playing: false, at: 1 });
+  });
+
+  it('plays from the start after the full-screen controls replayed the end, not again from 0 at a tap', async () => {
+    const { native: exo } = await shown({ duration: 20, endsAt: 19.7 });
+    await tap();
+    exo.advance(25);
+    await settle();
+    await fullScreen(exo);
+    await pressNative(exo, 'play');
+    exo.advance(3);
+    await backFromFullscreen(exo);
+    expect(overlay()).toBe('Pause video');
+    await tap();
+    await tap();
+    expect(media(exo)).toEqual({ playing: true, at: 3 });
+  });
+
+  it('is paused by its activity when the app leaves, and closed on return', async () => {
+    const { native: exo } = await shown();
+    await tap();
+    await fullScreen(exo);
+    exo.enterBackground();
+    await settle();
+    expect(exo.playing).toBe(false);
+    exo.enterForeground();
+    await appGoes('active');
+    await settle();
+    expect(exo.inFullscreen).toBe(false);
+    expect(overlay()).toBe('Play video');
+    await tap();
+    expect(exo.playing).toBe(true);
   });
 });

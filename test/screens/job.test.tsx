@@ -75,6 +75,8 @@ const pull = () =>
 describe('the job page', () => {
   interface Shown {
     label: string;
+    /** The service's line under the status, as the tile shows it. */
+    note?: string;
     /** The progress text, when the progress block is shown. */
     progress?: string;
     /** The value the bar is given; 'moving' for an indeterminate bar. */
@@ -85,6 +87,8 @@ describe('the job page', () => {
     cont?: boolean;
     cancel?: boolean;
     script?: string;
+    /** "Copy text" beside the script. */
+    copyScript?: boolean;
     player?: boolean;
   }
 
@@ -122,6 +126,44 @@ describe('the job page', () => {
     [
       'a plan waiting for approval',
       { status: 'plan_ready' },
+      { label: 'Plan ready', cont: true, cancel: true },
+    ],
+    [
+      'a job in review, with the reason',
+      { status: 'in_review', current_step: 'A person checks the facts before rendering' },
+      { label: 'in review', note: 'A person checks the facts before rendering' },
+    ],
+    [
+      'a job withdrawn by the service, with the reason',
+      {
+        status: 'revoked',
+        current_step: 'Withdrawn by Brevolix: the sources could not be checked',
+      },
+      { label: 'Cancelled', note: 'Withdrawn by Brevolix: the sources could not be checked' },
+    ],
+    [
+      'a job waiting for footage, with what it waits for',
+      { status: 'awaiting_project', current_step: 'Waiting for your footage' },
+      { label: 'Waiting', note: 'Waiting for your footage', cont: true, cancel: true },
+    ],
+    [
+      'a failed job with its last step and its error',
+      { status: 'failed', current_step: 'Recording the voiceover', error: 'No voice.' },
+      { label: 'Failed', note: 'Recording the voiceover', error: 'No voice.' },
+    ],
+    [
+      'a job without a status, with a step',
+      { current_step: 'Somewhere' },
+      { label: '', note: 'Somewhere' },
+    ],
+    [
+      'a finished job with a stale step, which is not shown',
+      { status: 'completed', current_step: 'Rendering the video' },
+      { label: 'Ready' },
+    ],
+    [
+      'a job with an empty step',
+      { status: 'plan_ready', current_step: '' },
       { label: 'Plan ready', cont: true, cancel: true },
     ],
     [
@@ -172,7 +214,12 @@ describe('the job page', () => {
     [
       'a finished script without an address',
       { status: 'completed', output_kind: 'script', script: 'Tonight, sleep.' },
-      { label: 'Ready', script: 'Tonight, sleep.' },
+      { label: 'Ready', script: 'Tonight, sleep.', copyScript: true },
+    ],
+    [
+      'a script still being written',
+      { status: 'running', output_kind: 'script', script: 'Tonight, sleep.' },
+      { label: 'Rendering', progress: '0%  ', bar: 'moving', script: 'Tonight, sleep.' },
     ],
     [
       'a finished script with an address',
@@ -182,7 +229,13 @@ describe('the job page', () => {
         script: 'Tonight, sleep.',
         output: { url: 'https://cdn.test/s.txt' },
       },
-      { label: 'Ready', script: 'Tonight, sleep.', open: 'Open / download', copy: true },
+      {
+        label: 'Ready',
+        script: 'Tonight, sleep.',
+        copyScript: true,
+        open: 'Open / download',
+        copy: true,
+      },
     ],
     [
       "a video job's script, which is not shown",
@@ -214,7 +267,13 @@ describe('the job page', () => {
     await renderJob(job(record));
     const { title } = record;
     expect(screen.getByRole('header', { name: title === undefined ? 'Bees' : String(title) }));
-    expect(screen.getByText(shown.label)).toBeOnTheScreen();
+    if (shown.label !== '') expect(screen.getByText(shown.label)).toBeOnTheScreen();
+    // The step stands on a line of its own only where no percentage carries it.
+    const step = record.current_step;
+    if (shown.note !== undefined) expect(screen.getByText(shown.note)).toBeOnTheScreen();
+    else if (typeof step === 'string' && step !== '' && shown.progress === undefined) {
+      expect(screen.queryByText(step)).toBeNull();
+    }
 
     const bar = screen.UNSAFE_queryByType(ProgressBar);
     if (shown.progress === undefined) {
@@ -237,6 +296,7 @@ describe('the job page', () => {
       shown.open ? screen.getByRole('button', { name: shown.open }) : null,
     );
     expect(button('Copy link') !== null).toBe(shown.copy ?? false);
+    expect(button('Copy text') !== null).toBe(shown.copyScript ?? false);
     expect(button('Continue on brevolix.com') !== null).toBe(shown.cont ?? false);
     expect(button('Cancel video') !== null).toBe(shown.cancel ?? false);
     if (shown.script) {
@@ -302,6 +362,32 @@ describe('the job page', () => {
       ['https://cdn.test/v/a%20b.mp4?sig=1'],
       ['https://brevolix.com/videos/progress/vid%201/'],
     ]);
+  });
+
+  it('copies the whole script, and says so without waiting for the clipboard', async () => {
+    const script = 'Tonight, sleep.\n\nSleep is not rest.';
+    jest.mocked(copyText).mockReturnValueOnce(new Promise(() => {}));
+    await renderJob(job({ status: 'completed', output_kind: 'script', script }));
+    await press('Copy text');
+    expect(copyText).toHaveBeenCalledWith(script);
+    expect(screen.getByText('Text copied.')).toBeOnTheScreen();
+  });
+
+  it.each<[string, ServiceRecord, string]>([
+    ['a video', { status: 'completed' }, 'Video'],
+    ['a voiceover', { status: 'completed', output_kind: 'voiceover' }, 'Audio'],
+    ['a script', { status: 'running', output_kind: 'script' }, 'Script'],
+    ['an unknown kind of result', { status: 'completed', output_kind: 'gif' }, 'Video'],
+  ])('names the title bar after %s', async (_name, record, title) => {
+    const onTitle = jest.fn();
+    replies(job(record));
+    renderInApp(<JobScreen id="vid_1" onTitle={onTitle} />);
+    expect(onTitle).not.toHaveBeenCalled();
+    await settle();
+    expect(onTitle.mock.calls).toEqual([[title]]);
+    // A poll of the same job names it no more.
+    await pull();
+    expect(onTitle).toHaveBeenCalledTimes(1);
   });
 
   it.each([

@@ -151,19 +151,21 @@ describe('the seek bar', () => {
     expect(bar()).toHaveAccessibilityValue({ min: 0, max: 4, now: 2.8, text: '0:02 of 0:04' });
   });
 
-  it('marks the position with a thumb while the video plays or a finger is on the bar', async () => {
+  it('marks the position with a thumb, paused or playing, larger while a finger is on it', async () => {
     const player = await prepared({ duration: 20 });
     await renderBlock(player);
-    const thumb = () => screen.queryByTestId('seek-thumb');
-    expect(thumb()).toBeNull();
+    const thumb = () => StyleSheet.flatten(screen.getByTestId('seek-thumb').props.style);
+    expect(thumb()).toMatchObject({ left: '0%' });
+    const resting = thumb().width as number;
     await touch('responderGrant', 110);
-    expect(thumb()).toBeOnTheScreen();
-    const held = StyleSheet.flatten(thumb()!.props.style).width as number;
+    expect(thumb().width).toBeGreaterThan(resting);
     await touch('responderRelease', 210);
-    expect(thumb()).toBeNull();
+    // Paused where the finger left it.
+    expect(thumb()).toMatchObject({ left: '50%', width: resting });
     await tap('Play video');
-    expect(StyleSheet.flatten(thumb()!.props.style)).toMatchObject({ left: '50%' });
-    expect(StyleSheet.flatten(thumb()!.props.style).width).toBeLessThan(held);
+    expect(thumb()).toMatchObject({ left: '50%', width: resting });
+    await tap('Pause video');
+    expect(thumb()).toMatchObject({ left: '50%', width: resting });
   });
 
   it('seeks to the fraction of a tap, without pausing', async () => {
@@ -239,6 +241,74 @@ describe('the seek bar', () => {
   });
 });
 
+describe('the time, the sound and full screen', () => {
+  const time = () =>
+    screen.getByText(/ \/ /, { includeHiddenElements: true }).props.children as string;
+
+  it.each<[number, number, string]>([
+    [0, 30, '0:00 / 0:30'],
+    [12.9, 30, '0:12 / 0:30'],
+    [59.99, 61, '0:59 / 1:01'],
+    [600, 3725, '10:00 / 62:05'],
+  ])('shows %s s of %s s as %s', async (position, duration, shown) => {
+    const player = await prepared({ duration });
+    await renderBlock(player);
+    await act(async () => {
+      player.position = position;
+      player.emit();
+    });
+    expect(time()).toBe(shown);
+  });
+
+  it('hides the time from a screen reader, which hears the seek bar say it', async () => {
+    const player = await prepared({ duration: 30 });
+    await renderBlock(player);
+    expect(screen.queryByText('0:00 / 0:30')).toBeNull();
+    expect(screen.getByRole('slider', { name: 'Seek' })).toHaveAccessibilityValue({
+      text: '0:00 of 0:30',
+    });
+  });
+
+  it('mutes and unmutes, saying which it will do', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await tap('Mute');
+    expect(player.setMuted).toHaveBeenLastCalledWith(true);
+    await tap('Unmute');
+    expect(player.setMuted).toHaveBeenLastCalledWith(false);
+    expect(button('Mute')).toBeOnTheScreen();
+    // The sound has nothing to do with playback.
+    expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('goes full screen, and offers no button where the platform cannot', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await tap('Full screen');
+    expect(player.enterFullscreen).toHaveBeenCalledTimes(1);
+    expect(player.play).not.toHaveBeenCalled();
+    player.leaveFullscreen();
+    player.offersFullscreen = false;
+    await act(async () => player.emit());
+    expect(button('Full screen')).toBeNull();
+  });
+
+  it('keeps every control a finger high and wide', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await tap('Play video');
+    for (const name of ['Mute', 'Full screen']) {
+      expect(StyleSheet.flatten(screen.getByRole('button', { name }).props.style)).toMatchObject({
+        width: 48,
+        height: 48,
+      });
+    }
+    expect(
+      StyleSheet.flatten(screen.getByRole('slider', { name: 'Seek' }).props.style).height,
+    ).toBe(48);
+  });
+});
+
 describe('the app going to the background', () => {
   const change = (state: AppStateStatus) =>
     act(async () => {
@@ -262,5 +332,19 @@ describe('the app going to the background', () => {
     await change('active');
     expect(player.pause).not.toHaveBeenCalled();
     expect(player.play).not.toHaveBeenCalled();
+  });
+
+  it('lets a video play on in full screen, which covers the app', async () => {
+    const player = await prepared();
+    await renderBlock(player);
+    await tap('Play video');
+    await tap('Full screen');
+    await change('background');
+    expect(player.pause).not.toHaveBeenCalled();
+    player.leaveFullscreen();
+    await change('active');
+    expect(player.play).toHaveBeenCalledTimes(1);
+    await change('background');
+    expect(player.pause).toHaveBeenCalledTimes(1);
   });
 });

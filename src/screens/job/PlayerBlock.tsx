@@ -5,6 +5,7 @@ import { brandExtras, Glyph, withOpacity } from '../../brand';
 
 import type { VideoPlayback } from '../../platform/types';
 import { VideoSurface } from '../../platform/videoPlayer';
+import { PlayerControls } from './PlayerControls';
 import { SeekBar } from './SeekBar';
 import { usePauseInBackground } from './usePauseInBackground';
 
@@ -18,7 +19,8 @@ export function aspectRatioOf(player: VideoPlayback): number {
 }
 
 /**
- * The video in its own aspect ratio, with the play overlay and the seek bar over it. It is as
+ * The video in its own aspect ratio, with the play overlay, the seek bar, the time and the sound
+ * and full-screen buttons over it. It is as
  * wide as its place and, with `maxHeight`, no higher than that: a video too tall for it (a
  * portrait one in landscape or on a tablet) is letterboxed inside, with its controls in view.
  */
@@ -41,6 +43,7 @@ export function PlayerBlock({ player, maxHeight }: { player: VideoPlayback; maxH
       <VideoSurface player={player} style={StyleSheet.absoluteFill} />
       <PlayButton player={player} />
       <SeekBar player={player} />
+      <PlayerControls player={player} />
     </View>
   );
 }

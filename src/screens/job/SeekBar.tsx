@@ -10,6 +10,7 @@ import {
 
 import { brandExtras, palette, withOpacity } from '../../brand';
 import type { VideoPlayback } from '../../platform/types';
+import { clock } from './clock';
 
 // A touch that moves less than this is a tap, not a drag.
 const dragSlop = 4;
@@ -26,11 +27,6 @@ interface Drag {
 const fraction = (part: number, whole: number) =>
   whole > 0 ? Math.min(1, Math.max(0, part / whole)) : 0;
 
-function clock(seconds: number): string {
-  const whole = Math.floor(seconds);
-  return `${Math.floor(whole / 60)}:${String(whole % 60).padStart(2, '0')}`;
-}
-
 /** Seconds to the hundredth, as the slider reports them: a frame of the video is about 0.04. */
 const exact = (seconds: number) => Math.round(seconds * 100) / 100;
 
@@ -38,7 +34,7 @@ const exact = (seconds: number) => Math.round(seconds * 100) / 100;
  * How far the media has played and is buffered; a tap or a drag moves playback to the same
  * fraction of the duration as the touch point's fraction of the bar. The bar is a light track on
  * a dark rim, so that one of the two stands out from any frame beneath it; a thumb marks the
- * position while the video plays or a finger is on the bar.
+ * position, paused or playing, and grows while a finger is on the bar.
  */
 export function SeekBar({ player }: { player: VideoPlayback }) {
   const width = useRef(0);
@@ -137,14 +133,12 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
             style={[styles.fill, styles.played, { width: `${played * 100}%` }]}
           />
         </View>
-        {touched || player.playing ? (
-          <View style={styles.thumbLane}>
-            <View
-              testID="seek-thumb"
-              style={[styles.thumb, touched && styles.thumbHeld, { left: `${played * 100}%` }]}
-            />
-          </View>
-        ) : null}
+        <View style={styles.thumbLane}>
+          <View
+            testID="seek-thumb"
+            style={[styles.thumb, touched && styles.thumbHeld, { left: `${played * 100}%` }]}
+          />
+        </View>
       </View>
     </View>
   );

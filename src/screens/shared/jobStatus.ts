@@ -52,3 +52,18 @@ export function statusColor(status: string): string {
   if (inProgressStatuses.has(status)) return palette.accentLight;
   return palette.warning;
 }
+
+/**
+ * The line under a job's status: the service's own words on what it does or why it waits (in
+ * review, withdrawn, waiting for footage). None once the job is done, when the step is stale.
+ */
+export function statusNote(job: { status: string; step: string | null }): string | null {
+  return job.step && job.status !== 'completed' ? job.step : null;
+}
+
+/** The title bar of a job's page, after the kind of result it makes. */
+export function pageTitleOf(outputKind: string): string {
+  if (outputKind === 'voiceover') return 'Audio';
+  if (outputKind === 'script') return 'Script';
+  return 'Video';
+}
