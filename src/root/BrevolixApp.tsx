@@ -10,10 +10,12 @@ import { Gate } from './Gate';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { NoticeHost } from '../frame/notices';
 import { followLinks } from '../frame/links';
+import { startFirstAnswers } from '../frame/firstAnswers';
 import { startApp } from '../frame/startup';
 import { signedIn } from '../frame/signedIn';
 import { initialLink, watchLinks } from '../platform/links';
 import { openPlace } from './places';
+import { loadShell } from './shellChunk';
 
 let restoreStarted = false;
 
@@ -28,7 +30,10 @@ export function BrevolixApp() {
       const api = Api.instance;
       // Listening before the first link is read, so that none falls between the two.
       followLinks(api, watchLinks, openPlace);
-      void startApp(api, initialLink, openPlace);
+      // With a session stored, the shell's chunk comes while the session is read, and the tabs'
+      // first answers are asked for while the shell is drawn.
+      if (api.mayHoldSession()) void loadShell().catch(() => undefined);
+      void startApp(api, initialLink, openPlace, () => startFirstAnswers(api));
       // Signed out in another tab: as if here, with nothing of the session kept.
       api.onSignedOutElsewhere(() => {
         signedIn.value = false;

@@ -43,7 +43,7 @@ function SignedIn() {
   useEffect(() => {
     if (shell) return;
     let current = true;
-    loadShell().then(
+    loadShell(attempt > 0).then(
       (Shell) => current && setShell({ Shell }),
       () => current && setFailed(true),
     );

@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
+import { takeFirstAnswer } from '../frame/firstAnswers';
 import { showNotice, useScreenContext } from '../frame/guard';
 import { signedIn } from '../frame/signedIn';
 import {
@@ -26,7 +27,7 @@ export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
   const screen = useScreenContext();
   // A failed load keeps the figures shown.
   const { state, load, refresh, refreshControl } = useLoad<Account>(screen, {
-    call: () => Api.instance.account(),
+    call: () => takeFirstAnswer('account') ?? Api.instance.account(),
   });
   // The figures change elsewhere (a video started, credits bought): each visit loads them.
   useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: load }), [refresh, load]);

@@ -13,6 +13,7 @@ import { Api } from '../api/Api';
 import type { CreateRequest } from '../api/records/createRequest';
 import type { Review, ReviewRequest } from '../api/records/review';
 import { failureOf } from '../frame/failure';
+import { takeFirstAnswer } from '../frame/firstAnswers';
 import { failureText, showNotice, useScreenContext } from '../frame/guard';
 import { sessionLost } from '../frame/signedIn';
 import {
@@ -114,7 +115,8 @@ export function CreateScreen({
     refresh,
     refreshControl,
   } = useLoad(screen, {
-    call: async () => templateEntries(await Api.instance.templates()),
+    call: async () =>
+      templateEntries(await (takeFirstAnswer('templates') ?? Api.instance.templates())),
     arrived: (list) =>
       // A choice stays while its template is listed; else the first one is chosen.
       setForm((f) =>

@@ -12,6 +12,7 @@ import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Job } from '../api/records/job';
+import { takeFirstAnswer } from '../frame/firstAnswers';
 import { useScreenContext } from '../frame/guard';
 import { focusWhenReady } from '../frame/layers';
 import { focusedElement } from '../platform/layerFocus';
@@ -50,7 +51,7 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
 
   // A failed reload keeps the list shown, and goes on polling while a job in it is in progress.
   const { state, load, refreshControl } = useLoad(screen, {
-    call: () => Api.instance.jobs(),
+    call: () => takeFirstAnswer('jobs') ?? Api.instance.jobs(),
     follows: (list) => list.some((job) => inProgressStatuses.has(job.status)),
     pollMs,
   });
