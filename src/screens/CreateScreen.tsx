@@ -30,7 +30,7 @@ import {
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
-import { ReviewSheet } from './create/ReviewSheet';
+import { ReviewLayerSlot } from './create/ReviewLayerSlot';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries } from './create/templates';
@@ -322,7 +322,7 @@ export function CreateScreen({
         )}
       </KeyboardScrollView>
       {sheet ? (
-        <ReviewSheet
+        <ReviewLayerSlot
           key={sheet.key}
           review={sheet.review}
           onClose={sheet.close}

@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
@@ -8,7 +7,6 @@ import {
 } from '@react-navigation/native-stack';
 import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton, InertView, palette } from '../brand';
@@ -24,6 +22,7 @@ import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
 import { railWidthFrom, ShellNavigation } from './ShellNavigation';
 import { ReadableWidth } from './shared/ReadableWidth';
+import { OverlayHost } from './shared/ShellOverlay';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
 const Tabs = createBottomTabNavigator<ShellTabs>();
@@ -33,25 +32,22 @@ export function HomeShell() {
   // A new shell (at every sign-in) starts on Library with new tabs; nothing is linked to
   // the browser's address, which also carries the sign-in redirect on the web.
   const theme = useMemo(() => navigationTheme(), []);
-  // Sheets cover the whole shell, the tab bar included; notices stay above them. Only the
-  // signed-in side has sheets, so a signed-out start does not load them.
-  // The gesture root too: only the sheets take gestures, and a signed-out start is faster
-  // without the gesture handler and Reanimated behind it.
+  // Sheets cover the whole shell, the tab bar included; notices stay above them. The review
+  // sheet brings its own host and gesture root, loaded at the first review: only it takes
+  // gestures, and a start is faster without the gesture handler and Reanimated behind them.
   return (
-    <GestureHandlerRootView style={styles.safe}>
-      <LayerHost>
-        <BottomSheetModalProvider>
-          <UnderLayers>
-            <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={TabsPage} />
-                <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UnderLayers>
-        </BottomSheetModalProvider>
-      </LayerHost>
-    </GestureHandlerRootView>
+    <LayerHost>
+      <OverlayHost>
+        <UnderLayers>
+          <NavigationContainer theme={theme} documentTitle={{ formatter: () => 'Brevolix' }}>
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={TabsPage} />
+              <Stack.Screen name="Job" component={JobPage} options={jobPageOptions} />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </UnderLayers>
+      </OverlayHost>
+    </LayerHost>
   );
 }
 
