@@ -5,7 +5,7 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
+import { type ComponentProps, type ReactNode, useCallback, useMemo, useRef, useState } from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -108,9 +108,6 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
   // A wide window has a rail at the side (Android 16 ignores the portrait lock there); the
   // notices then stand at the bottom as on any screen without a bar.
   const rail = useWindowDimensions().width >= railWidthFrom;
-  // Notices stand above the navigation bar while it is shown, not over its destinations.
-  const [barHeight, setBarHeight] = useState<number | null>(null);
-  useNoticeInset(useIsFocused() && !rail ? barHeight : null);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -120,7 +117,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           lazy: false,
           tabBarPosition: rail ? 'left' : 'bottom',
         }}
-        tabBar={(props) => <ShellNavigation {...props} rail={rail} onBarHeight={setBarHeight} />}
+        tabBar={(props) => <ShellBar {...props} rail={rail} />}
       >
         <Tabs.Screen
           name="Library"
@@ -160,6 +157,17 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
       </Tabs.Navigator>
     </SafeAreaView>
   );
+}
+
+/**
+ * The navigation bar, which keeps its height to itself: its first layout redraws the bar and
+ * the notices, not every tab.
+ */
+function ShellBar(props: ComponentProps<typeof ShellNavigation>) {
+  // Notices stand above the navigation bar while it is shown, not over its destinations.
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+  useNoticeInset(useIsFocused() && !props.rail ? barHeight : null);
+  return <ShellNavigation {...props} onBarHeight={setBarHeight} />;
 }
 
 const styles = StyleSheet.create({

@@ -1,9 +1,9 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { Text } from 'react-native-paper';
 
 import { BrandTextButton, OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
 import { connectionMessage } from '../../frame/guard';
+import { useChunk } from '../../frame/useChunk';
 import { OverShell } from '../shared/ShellOverlay';
 import { loadedReviewLayer, loadReviewLayer } from './reviewLayerChunk';
 import type { ReviewSheetProps } from './ReviewSheet';
@@ -16,28 +16,11 @@ export const reviewFailedText = 'Could not open the review.';
  * "Cancel" closes it unanswered.
  */
 export function ReviewLayerSlot(props: ReviewSheetProps) {
-  const [layer, setLayer] = useState(() => {
-    const Layer = loadedReviewLayer();
-    return Layer ? { Layer } : null;
-  });
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (layer) return;
-    let current = true;
-    loadReviewLayer().then(
-      (Layer) => current && setLayer({ Layer }),
-      () => current && setFailed(true),
-    );
-    return () => {
-      current = false;
-    };
-  }, [layer, attempt]);
-
-  if (layer) {
+  const { value: Layer, failed, retry } = useChunk(loadedReviewLayer, loadReviewLayer);
+  if (Layer) {
     return (
       <OverShell>
-        <layer.Layer {...props} />
+        <Layer {...props} />
       </OverShell>
     );
   }
@@ -49,14 +32,7 @@ export function ReviewLayerSlot(props: ReviewSheetProps) {
       </Text>
       <Text style={styles.reason}>{connectionMessage}</Text>
       <View style={styles.buttons}>
-        <OutlinedButton
-          onPress={() => {
-            setFailed(false);
-            setAttempt((n) => n + 1);
-          }}
-        >
-          Try again
-        </OutlinedButton>
+        <OutlinedButton onPress={retry}>Try again</OutlinedButton>
         <BrandTextButton onPress={() => props.onClose(null)}>Cancel</BrandTextButton>
       </View>
     </View>
