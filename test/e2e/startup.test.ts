@@ -78,7 +78,8 @@ describe("the signed-in side's own chunk", () => {
       await route.continue();
     });
     const again = await context.newPage();
-    await again.goto(origin);
+    // The page's load waits for the chunk, which is asked for while the page loads.
+    await again.goto(origin, { waitUntil: 'commit' });
     await until(async () => (await firstRequests()).every((n) => n === 2), 'the early answers');
     release();
     await again.getByRole('button', { name: /^Five Facts About Honeybees/ }).waitFor();
