@@ -1,6 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { BrevolixApp } from './src/root/BrevolixApp';
+import { BrevolixApp, startBrevolix } from './src/root/BrevolixApp';
 import { AuthReturn, isAuthReturn } from './src/platform/authReturn';
 
-registerRootComponent(isAuthReturn() ? AuthReturn : BrevolixApp);
+const authReturn = isAuthReturn();
+if (!authReturn) startBrevolix();
+registerRootComponent(authReturn ? AuthReturn : BrevolixApp);

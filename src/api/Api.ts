@@ -179,6 +179,11 @@ export class Api {
 
   // ---- Session store ------------------------------------------------------------------
 
+  /** Whether a stored session is likely, known before it is read (false where unknown). */
+  mayHoldSession(): boolean {
+    return this.store.holds?.(authKey) ?? false;
+  }
+
   /** Reads the stored session; true when it holds an access token. */
   async restore(): Promise<boolean> {
     const text = await this.store.read(authKey);

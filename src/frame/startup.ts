@@ -22,12 +22,14 @@ type StartApi = Pick<Api, 'restore' | 'resumeSignIn' | 'isSignInReturn' | 'retur
 /**
  * The start of the app's process. Android may end the process while the browser is in front,
  * and the sign-in's return then starts it afresh: the stored attempt is taken up and finished
- * under the start-up spinner, before the flag is decided.
+ * under the start-up spinner, before the flag is decided. `restored` runs when the stored
+ * session stands, just before the flag says so.
  */
 export async function startApp(
   api: StartApi,
   initialLink: () => Promise<string | null>,
   other: OtherLink,
+  restored?: () => void,
 ): Promise<void> {
   const [found] = await Promise.all([
     api.restore().catch(() => false),
@@ -35,5 +37,6 @@ export async function startApp(
   ]);
   const link = await initialLink().catch(() => null);
   const linked = link !== null && (await followLink(api, link, other));
+  if (found && !linked) restored?.();
   signedIn.value = found || linked;
 }

@@ -152,4 +152,13 @@ async function remove(key: string): Promise<void> {
   storage().removeItem(prefix + key);
 }
 
-export const secureStore: SecureStorage = { read, write, remove };
+/** A sealed value is there; whether it opens is known only once read. */
+function holds(key: string): boolean {
+  try {
+    return storage().getItem(prefix + key) !== null;
+  } catch {
+    return false;
+  }
+}
+
+export const secureStore: SecureStorage = { read, write, remove, holds };

@@ -3,6 +3,11 @@ export interface SecureStorage {
   read(key: string): Promise<string | null>;
   write(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
+  /**
+   * Whether a value is likely stored under the key, known at once without opening it; absent
+   * where the platform cannot tell cheaply.
+   */
+  holds?(key: string): boolean;
 }
 
 /** What the app uses of a body that streams in: a reader, and a way to drop the rest. */

@@ -10,30 +10,40 @@ import { Gate } from './Gate';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { NoticeHost } from '../frame/notices';
 import { followLinks } from '../frame/links';
+import { startFirstAnswers } from '../frame/firstAnswers';
 import { startApp } from '../frame/startup';
 import { signedOut } from '../frame/signedIn';
 import { initialLink, watchLinks } from '../platform/links';
 import { openPlace } from './places';
+import { loadShell } from './shellChunk';
 
-let restoreStarted = false;
+let started = false;
+
+/**
+ * Starts the app's work once per process: the entry calls it before the root is drawn, so that
+ * the session is read (and the shell's chunk fetched) while React sets up the page; a session
+ * decided by then is drawn without a spinner frame.
+ */
+export function startBrevolix(): void {
+  if (started) return;
+  started = true;
+  Api.setUp(() => new Api(appPlatform()));
+  const api = Api.instance;
+  // Listening before the first link is read, so that none falls between the two.
+  followLinks(api, watchLinks, openPlace);
+  // With a session stored, the shell's chunk comes while the session is read, and the tabs'
+  // first answers are asked for while the shell is drawn.
+  if (api.mayHoldSession()) void loadShell().catch(() => undefined);
+  void startApp(api, initialLink, openPlace, () => startFirstAnswers(api));
+  // Signed out in another tab: as if here, with nothing of the session kept.
+  api.onSignedOutElsewhere(signedOut);
+  keepMediaCacheTidy();
+}
 
 /** The root of the app: the brand theme, the notice host and the gate. */
 export function BrevolixApp() {
   const [theme] = useState(BrevolixBrand.theme);
-  // Once per process, after the root exists: the first frame always shows the spinner.
-  useState(() => {
-    if (!restoreStarted) {
-      restoreStarted = true;
-      Api.setUp(() => new Api(appPlatform()));
-      const api = Api.instance;
-      // Listening before the first link is read, so that none falls between the two.
-      followLinks(api, watchLinks, openPlace);
-      void startApp(api, initialLink, openPlace);
-      // Signed out in another tab: as if here, with nothing of the session kept.
-      api.onSignedOutElsewhere(signedOut);
-      keepMediaCacheTidy();
-    }
-  });
+  useState(startBrevolix);
   return (
     <View style={styles.root}>
       <SafeAreaProvider>

@@ -1,4 +1,3 @@
-import { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
@@ -6,6 +5,7 @@ import { FilledButton, palette, spacing } from '../brand';
 import { SignInScreen } from '../screens/SignInScreen';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { signedIn } from '../frame/signedIn';
+import { useChunk } from '../frame/useChunk';
 import { loadedShell, loadShell } from './shellChunk';
 
 export const shellFailedText = 'Could not load Brevolix. Check your connection.';
@@ -34,39 +34,15 @@ function Undecided() {
 
 /** The shell, drawn as soon as its chunk is there; no Suspense, which would hold it back. */
 function SignedIn() {
-  const [shell, setShell] = useState(() => {
-    const Shell = loadedShell();
-    return Shell ? { Shell } : null;
-  });
-  const [failed, setFailed] = useState(false);
-  const [attempt, setAttempt] = useState(0);
-  useEffect(() => {
-    if (shell) return;
-    let current = true;
-    loadShell().then(
-      (Shell) => current && setShell({ Shell }),
-      () => current && setFailed(true),
-    );
-    return () => {
-      current = false;
-    };
-  }, [shell, attempt]);
-
-  if (shell) return <shell.Shell />;
+  const { value: Shell, failed, retry } = useChunk(loadedShell, loadShell);
+  if (Shell) return <Shell />;
   if (!failed) return <Undecided />;
   return (
     <View style={styles.centred}>
       <Text style={styles.line} accessibilityRole="alert">
         {shellFailedText}
       </Text>
-      <FilledButton
-        onPress={() => {
-          setFailed(false);
-          setAttempt((n) => n + 1);
-        }}
-      >
-        Try again
-      </FilledButton>
+      <FilledButton onPress={retry}>Try again</FilledButton>
     </View>
   );
 }

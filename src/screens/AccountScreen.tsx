@@ -4,6 +4,7 @@ import { ActivityIndicator, Text } from 'react-native-paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
+import { useFirstAnswer } from '../frame/firstAnswers';
 import { showNotice, useScreenContext } from '../frame/guard';
 import { signedOut } from '../frame/signedIn';
 import {
@@ -24,9 +25,10 @@ import { useLoad } from './shared/useLoad';
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
 export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
   const screen = useScreenContext();
+  const firstAccount = useFirstAnswer('account');
   // A failed load keeps the figures shown.
   const { state, load, refresh, refreshControl } = useLoad<Account>(screen, {
-    call: () => Api.instance.account(),
+    call: () => firstAccount() ?? Api.instance.account(),
   });
   // The figures change elsewhere (a video started, credits bought): each visit loads them.
   useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: load }), [refresh, load]);

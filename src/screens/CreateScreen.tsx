@@ -13,6 +13,7 @@ import { Api } from '../api/Api';
 import type { CreateRequest } from '../api/records/createRequest';
 import type { Review, ReviewRequest } from '../api/records/review';
 import { failureOf } from '../frame/failure';
+import { useFirstAnswer } from '../frame/firstAnswers';
 import { failureText, showNotice, useScreenContext } from '../frame/guard';
 import { sessionLost } from '../frame/signedIn';
 import {
@@ -29,7 +30,7 @@ import {
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
-import { ReviewSheet } from './create/ReviewSheet';
+import { ReviewLayerSlot } from './create/ReviewLayerSlot';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
 import { templateEntries } from './create/templates';
@@ -91,6 +92,7 @@ export function CreateScreen({
     current.current = form;
   }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
+  const firstTemplates = useFirstAnswer('templates');
 
   const {
     state,
@@ -98,7 +100,7 @@ export function CreateScreen({
     refresh,
     refreshControl,
   } = useLoad(screen, {
-    call: async () => templateEntries(await Api.instance.templates()),
+    call: async () => templateEntries(await (firstTemplates() ?? Api.instance.templates())),
     arrived: (list) =>
       // A choice stays while its template is listed; else the first one is chosen.
       setForm((f) =>
@@ -305,7 +307,7 @@ export function CreateScreen({
         )}
       </KeyboardScrollView>
       {sheet ? (
-        <ReviewSheet
+        <ReviewLayerSlot
           key={sheet.key}
           review={sheet.review}
           onClose={sheet.close}

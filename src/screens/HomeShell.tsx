@@ -1,4 +1,3 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import { NavigationContainer, useIsFocused } from '@react-navigation/native';
 import {
@@ -6,9 +5,16 @@ import {
   type NativeStackNavigationOptions,
   type NativeStackScreenProps,
 } from '@react-navigation/native-stack';
-import { type ReactNode, useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import {
+  type ComponentProps,
+  type ReactNode,
+  useCallback,
+  useEffect,
+  useMemo,
+  useRef,
+  useState,
+} from 'react';
 import { Platform, StyleSheet, useWindowDimensions } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { BackButton, InertView, palette } from '../brand';
@@ -26,6 +32,7 @@ import { shellLinking } from './shellAddresses';
 import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
 import { railWidthFrom, ShellNavigation } from './ShellNavigation';
 import { ReadableWidth } from './shared/ReadableWidth';
+import { OverlayHost } from './shared/ShellOverlay';
 
 const Stack = createNativeStackNavigator<ShellRoutes>();
 const Tabs = createBottomTabNavigator<ShellTabs>();
@@ -36,35 +43,32 @@ export function HomeShell() {
   // A new shell (at every sign-in) starts on Library with new tabs, unless a place was asked
   // for while signed out; the place this one shows is not kept past it.
   useEffect(() => leaveAddress, []);
-  // Sheets cover the whole shell, the tab bar included; notices stay above them. Only the
-  // signed-in side has sheets, so a signed-out start does not load them.
-  // The gesture root too: only the sheets take gestures, and a signed-out start is faster
-  // without the gesture handler and Reanimated behind it.
+  // Sheets cover the whole shell, the tab bar included; notices stay above them. The review
+  // sheet brings its own host and gesture root, loaded at the first review: only it takes
+  // gestures, and a start is faster without the gesture handler and Reanimated behind them.
   return (
-    <GestureHandlerRootView style={styles.safe}>
-      <LayerHost>
-        <BottomSheetModalProvider>
-          <UnderLayers>
-            <NavigationContainer
-              theme={theme}
-              linking={shellLinking}
-              documentTitle={{ formatter: () => 'Brevolix' }}
-            >
-              <Stack.Navigator screenOptions={{ headerShown: false }}>
-                <Stack.Screen name="Home" component={TabsPage} />
-                <Stack.Screen
-                  name="Job"
-                  component={JobPage}
-                  options={jobPageOptions}
-                  // A link to another job opens its page above the one shown.
-                  getId={({ params }) => params.id}
-                />
-              </Stack.Navigator>
-            </NavigationContainer>
-          </UnderLayers>
-        </BottomSheetModalProvider>
-      </LayerHost>
-    </GestureHandlerRootView>
+    <LayerHost>
+      <OverlayHost>
+        <UnderLayers>
+          <NavigationContainer
+            theme={theme}
+            linking={shellLinking}
+            documentTitle={{ formatter: () => 'Brevolix' }}
+          >
+            <Stack.Navigator screenOptions={{ headerShown: false }}>
+              <Stack.Screen name="Home" component={TabsPage} />
+              <Stack.Screen
+                name="Job"
+                component={JobPage}
+                options={jobPageOptions}
+                // A link to another job opens its page above the one shown.
+                getId={({ params }) => params.id}
+              />
+            </Stack.Navigator>
+          </NavigationContainer>
+        </UnderLayers>
+      </OverlayHost>
+    </LayerHost>
   );
 }
 
@@ -126,9 +130,6 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
   // A wide window has a rail at the side (Android 16 ignores the portrait lock there); the
   // notices then stand at the bottom as on any screen without a bar.
   const rail = useWindowDimensions().width >= railWidthFrom;
-  // Notices stand above the navigation bar while it is shown, not over its destinations.
-  const [barHeight, setBarHeight] = useState<number | null>(null);
-  useNoticeInset(useIsFocused() && !rail ? barHeight : null);
 
   return (
     <SafeAreaView style={styles.safe} edges={['top', 'left', 'right']}>
@@ -138,7 +139,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           lazy: false,
           tabBarPosition: rail ? 'left' : 'bottom',
         }}
-        tabBar={(props) => <ShellNavigation {...props} rail={rail} onBarHeight={setBarHeight} />}
+        tabBar={(props) => <ShellBar {...props} rail={rail} />}
       >
         <Tabs.Screen
           name="Library"
@@ -178,6 +179,17 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
       </Tabs.Navigator>
     </SafeAreaView>
   );
+}
+
+/**
+ * The navigation bar, which keeps its height to itself: its first layout redraws the bar and
+ * the notices, not every tab.
+ */
+function ShellBar(props: ComponentProps<typeof ShellNavigation>) {
+  // Notices stand above the navigation bar while it is shown, not over its destinations.
+  const [barHeight, setBarHeight] = useState<number | null>(null);
+  useNoticeInset(useIsFocused() && !props.rail ? barHeight : null);
+  return <ShellNavigation {...props} onBarHeight={setBarHeight} />;
 }
 
 const styles = StyleSheet.create({

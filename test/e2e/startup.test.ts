@@ -1,15 +1,31 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp, origin, screenshot, sharedBrowser, signIn } from './support/harness';
+import {
+  counts,
+  openApp,
+  origin,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  until,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
 const library = (page: Page) => page.getByRole('heading', { name: 'Library' });
 
+const shellChunk = /\/_expo\/static\/js\/web\/HomeShell-[^/]*\.js$/;
+
+/** The start's requests to the service, by route. */
+const firstRequests = async () => {
+  const { api } = await counts();
+  return ['GET account', 'GET templates', 'GET jobs'].map((route) => api[route] ?? 0);
+};
+
 /** Refuses the signed-in side's chunk the first `times` times it is asked for. */
 async function refuseShellChunk(context: BrowserContext, times: number): Promise<string[]> {
   const asked: string[] = [];
-  await context.route(/\/_expo\/static\/js\/web\/HomeShell-[^/]*\.js$/, (route) => {
+  await context.route(shellChunk, (route) => {
     asked.push(route.request().url());
     return asked.length <= times ? route.abort('connectionreset') : route.continue();
   });
@@ -44,6 +60,33 @@ describe("the signed-in side's own chunk", () => {
     await again.getByRole('button', { name: 'Try again' }).click();
     await library(again).waitFor();
     expect(refused).toHaveLength(2);
+    await context.close();
+  });
+
+  it("is asked for at a start with a stored session, which asks for the tabs' first answers meanwhile, once each", async () => {
+    const { context, page } = await openApp(browser());
+    await signIn(context, page);
+    await library(page).waitFor();
+    await until(async () => (await firstRequests()).every((n) => n === 1), 'the first answers');
+    await page.close();
+
+    // The chunk is held back: the answers are asked for all the same.
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(shellChunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const again = await context.newPage();
+    // The page's load waits for the chunk, which is asked for while the page loads.
+    await again.goto(origin, { waitUntil: 'commit' });
+    await until(async () => (await firstRequests()).every((n) => n === 2), 'the early answers');
+    release();
+    await again.getByRole('button', { name: /^Five Facts About Honeybees/ }).waitFor();
+    // The hidden tabs have drawn what they loaded first, from those answers.
+    await again.getByText('demo@brevolix.test').first().waitFor({ state: 'attached' });
+    await again.getByText('Science explainer').first().waitFor({ state: 'attached' });
+    expect(await firstRequests()).toEqual([2, 2, 2]);
     await context.close();
   });
 });

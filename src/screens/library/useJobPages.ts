@@ -5,6 +5,7 @@ import { Api } from '../../api/Api';
 import type { Job } from '../../api/records/job';
 import { failureOf } from '../../frame/failure';
 import type { ScreenContext } from '../../frame/guard';
+import { useFirstAnswer } from '../../frame/firstAnswers';
 import { sessionLost } from '../../frame/signedIn';
 import { inProgressStatuses } from '../shared/jobStatus';
 import { usePullToRefresh } from '../shared/pullToRefresh';
@@ -173,11 +174,12 @@ export function useJobPages(screen: ScreenContext): JobPages {
     [refetch, update],
   );
 
+  const firstJobs = useFirstAnswer('jobs');
   const { state, load } = useLoad<FirstPage>(screen, {
     call: async () => {
       const asked = reach.current;
       reach.current = 'poll';
-      return { jobs: await Api.instance.jobs(), reach: asked };
+      return { jobs: await (firstJobs() ?? Api.instance.jobs()), reach: asked };
     },
     // Polling follows the first page only: an unfinished job further down is rare.
     follows: (page) => page.jobs.some((job) => inProgressStatuses.has(job.status)),

@@ -1,6 +1,7 @@
 import { NavigationContext } from '@react-navigation/native';
 import {
   type ReactElement,
+  startTransition,
   useCallback,
   useContext,
   useEffect,
@@ -100,9 +101,15 @@ export function useLoad<T>(screen: ScreenContext, options: LoadOptions<T>): Load
         if (!screen.shown) return;
         failures.current = 0;
         const { follows, pollMs, arrived, after } = latest.current;
-        arrived?.(value);
-        held.current = { value };
-        setState({ phase: 'loaded', value });
+        const shown = () => {
+          arrived?.(value);
+          held.current = { value };
+          setState({ phase: 'loaded', value });
+        };
+        // A screen out of sight draws its answer after the one in front (the hidden tabs' first
+        // answers after the library's).
+        if (visible()) shown();
+        else startTransition(shown);
         connectionWorks(screen);
         timer.cancel();
         if (pollMs !== undefined && follows?.(value)) timer.schedule(pollMs, () => void load());
@@ -113,7 +120,7 @@ export function useLoad<T>(screen: ScreenContext, options: LoadOptions<T>): Load
       run.then(done, done);
       return run;
     },
-    [screen, timer],
+    [screen, timer, visible],
   );
 
   const refresh = useCallback(async () => {

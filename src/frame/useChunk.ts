@@ -1,0 +1,44 @@
+import { useEffect, useState } from 'react';
+
+export interface Chunk<T> {
+  /** What the chunk gave, once it has arrived. */
+  value: T | null;
+  /** The last load failed; nothing is tried again until `retry`. */
+  failed: boolean;
+  retry: () => void;
+}
+
+/**
+ * A part of the app that arrives on its own (a chunk on the web), used as soon as it is there:
+ * no Suspense, which holds a reveal back. `load(afresh)` is asked afresh after a `retry`.
+ */
+export function useChunk<T>(
+  loaded: () => T | null,
+  load: (afresh: boolean) => Promise<T>,
+): Chunk<T> {
+  const [value, setValue] = useState<{ found: T } | null>(() => {
+    const found = loaded();
+    return found === null ? null : { found };
+  });
+  const [failed, setFailed] = useState(false);
+  const [attempt, setAttempt] = useState(0);
+  useEffect(() => {
+    if (value) return;
+    let current = true;
+    load(attempt > 0).then(
+      (found) => current && setValue({ found }),
+      () => current && setFailed(true),
+    );
+    return () => {
+      current = false;
+    };
+  }, [value, attempt, load]);
+  return {
+    value: value?.found ?? null,
+    failed,
+    retry: () => {
+      setFailed(false);
+      setAttempt((n) => n + 1);
+    },
+  };
+}
