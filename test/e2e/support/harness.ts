@@ -156,18 +156,21 @@ export const signInButton = (page: Page) =>
 
 /** Opens the sign-in popup from the sign-in screen. */
 export async function openSignIn(context: BrowserContext, page: Page): Promise<Page> {
-  const opened = context.waitForEvent('page').catch(async (error: unknown) => {
-    // What the screen says instead, such as a blocked window.
+  // What the screen says instead, such as a blocked window or a failed registration.
+  const failed = async (what: string, error: unknown): Promise<never> => {
     const said = await page
       .getByRole('alert')
       .allInnerTexts()
       .catch(() => []);
-    throw new Error(`no sign-in window opened; the screen says: ${said.join(' ') || 'nothing'}`, {
-      cause: error,
-    });
-  });
+    throw new Error(`${what}; the screen says: ${said.join(' ') || 'nothing'}`, { cause: error });
+  };
+  const opened = context
+    .waitForEvent('page')
+    .catch((error: unknown) => failed('no sign-in window opened', error));
   const [popup] = await Promise.all([opened, signInButton(page).click()]);
-  await signInPageIn(popup);
+  await signInPageIn(popup).catch((error: unknown) =>
+    failed('the sign-in window closed before its page loaded', error),
+  );
   return popup;
 }
 
