@@ -287,7 +287,7 @@ describe('the time, the sound and full screen', () => {
     await tap('Full screen');
     expect(player.enterFullscreen).toHaveBeenCalledTimes(1);
     expect(player.play).not.toHaveBeenCalled();
-    player.leaveFullscreen();
+    act(() => player.leaveFullscreen());
     player.offersFullscreen = false;
     await act(async () => player.emit());
     expect(button('Full screen')).toBeNull();
@@ -341,7 +341,7 @@ describe('the app going to the background', () => {
     await tap('Full screen');
     await change('background');
     expect(player.pause).not.toHaveBeenCalled();
-    player.leaveFullscreen();
+    act(() => player.leaveFullscreen());
     await change('active');
     expect(player.play).toHaveBeenCalledTimes(1);
     await change('background');
