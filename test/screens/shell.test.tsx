@@ -89,8 +89,8 @@ describe('the home shell', () => {
       fireEvent.press(screen.getByRole('button', { name: 'Pretend a video started' }));
     });
     expect(takeFirstAnswer('account')).toBeNull();
-    takeFirstAnswer('templates');
-    takeFirstAnswer('jobs');
+    void takeFirstAnswer('templates');
+    void takeFirstAnswer('jobs');
   });
 
   it('reloads the tab pressed, each press once', async () => {
