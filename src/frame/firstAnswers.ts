@@ -29,6 +29,11 @@ export function startFirstAnswers(api: FirstApi): void {
   });
 }
 
+/** Asks for the first answers unless they were asked for at the start (a stored session). */
+export function startFirstAnswersUnlessHeld(api: FirstApi): void {
+  if (Object.keys(held).length === 0) startFirstAnswers(api);
+}
+
 /** The answer asked for early, once; null when there is none (any later load asks itself). */
 export function takeFirstAnswer<K extends keyof Answers>(kind: K): Answers[K] | null {
   const answer = held[kind];

@@ -11,6 +11,7 @@ import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { NoticeHost } from '../frame/notices';
 import { followLinks } from '../frame/links';
 import { startFirstAnswers } from '../frame/firstAnswers';
+import { keepDrafts } from '../screens/create/keptDraft';
 import { startApp } from '../frame/startup';
 import { signedOut } from '../frame/signedIn';
 import { initialLink, watchLinks } from '../platform/links';
@@ -31,6 +32,8 @@ export function startBrevolix(): void {
   const api = Api.instance;
   // Listening before the first link is read, so that none falls between the two.
   followLinks(api, watchLinks, openPlace);
+  // Whose the session is, for the create form kept through its end, from its first reply.
+  keepDrafts(api);
   // With a session stored, the shell's chunk comes while the session is read, and the tabs'
   // first answers are asked for while the shell is drawn.
   if (api.mayHoldSession()) void loadShell().catch(() => undefined);

@@ -1,7 +1,10 @@
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from 'react-native-paper';
 
+import { Api } from '../api/Api';
 import { FilledButton, palette, spacing } from '../brand';
+import { startFirstAnswersUnlessHeld } from '../frame/firstAnswers';
 import { SignInScreen } from '../screens/SignInScreen';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { signedIn } from '../frame/signedIn';
@@ -34,6 +37,9 @@ function Undecided() {
 
 /** The shell, drawn as soon as its chunk is there; no Suspense, which would hold it back. */
 function SignedIn() {
+  // What the tabs load first is asked for while the shell comes and is drawn, also after a
+  // sign-in; Create and Account, drawn after the library, take it whenever they come.
+  useState(() => startFirstAnswersUnlessHeld(Api.instance));
   const { value: Shell, failed, retry } = useChunk(loadedShell, loadShell);
   if (Shell) return <Shell />;
   if (!failed) return <Undecided />;

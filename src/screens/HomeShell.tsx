@@ -8,6 +8,7 @@ import {
 import {
   type ComponentProps,
   type ReactNode,
+  startTransition,
   useCallback,
   useEffect,
   useMemo,
@@ -22,8 +23,11 @@ import { BackButton, InertView, palette } from '../brand';
 import { headerOptions, navigationTheme } from '../brand/navigation';
 import { AccountScreen } from './AccountScreen';
 import { CreateScreen } from './CreateScreen';
+import { useDraftNotice } from './create/keptDraft';
 import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
+import { takeFirstAnswer } from '../frame/firstAnswers';
+import { useScreenContext } from '../frame/guard';
 import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
@@ -76,10 +80,14 @@ export function HomeShell() {
  * A tab's content: only the one shown takes focus and input and is read; the others stay alive
  * as they were. It is also set aside while a page lies above the tabs.
  */
-function ShownTab({ children }: { children: ReactNode }) {
+function ShownTab({ children, drawn = true }: { children: ReactNode; drawn?: boolean }) {
+  const focused = useIsFocused();
+  // Drawn from its first view, or once the library is: a start draws the library alone.
+  const [created, setCreated] = useState(drawn || focused);
+  if (!created && (drawn || focused)) setCreated(true);
   return (
-    <InertView inert={!useIsFocused()} style={styles.fill}>
-      <ScreenBoundary>{children}</ScreenBoundary>
+    <InertView inert={!focused} style={styles.fill}>
+      <ScreenBoundary>{created ? children : null}</ScreenBoundary>
     </InertView>
   );
 }
@@ -113,20 +121,29 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
   const library = useRef<LibraryScreenState>(null);
   const create = useRef<TabScreenState>(null);
   const account = useRef<TabScreenState>(null);
+  // A draft given back before the form is drawn is announced here, on whichever tab is shown.
+  useDraftNotice(useScreenContext());
+  const [libraryDrawn, setLibraryDrawn] = useState(false);
+  const onLibraryDrawn = useCallback(() => startTransition(() => setLibraryDrawn(true)), []);
+  // Account's first load, when it is still to come, must not take the credits from before.
+  const reloadAccount = useCallback(() => {
+    if (account.current) void account.current.reloadNow();
+    else void takeFirstAnswer('account');
+  }, []);
   // After a video was started: show the library with the new job, at the top, in view; the
   // credits have changed.
   const onCreated = useCallback(() => {
     stack.navigate('Home', { screen: 'Library' });
     void library.current?.reload({ toTop: true });
-    void account.current?.reloadNow();
+    reloadAccount();
     // The focus was on the form, which is now set aside.
     library.current?.focusHeading();
-  }, [stack]);
+  }, [stack, reloadAccount]);
   // A create request went unanswered: whether a video started, the list and credits tell.
   const onMaybeCreated = useCallback(() => {
     void library.current?.reload({ toTop: true });
-    void account.current?.reloadNow();
-  }, []);
+    reloadAccount();
+  }, [reloadAccount]);
   // A wide window has a rail at the side (Android 16 ignores the portrait lock there); the
   // notices then stand at the bottom as on any screen without a bar.
   const rail = useWindowDimensions().width >= railWidthFrom;
@@ -149,7 +166,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           {() => (
             <ShownTab>
               <ReadableWidth>
-                <LibraryScreen ref={library} />
+                <LibraryScreen ref={library} onDrawn={onLibraryDrawn} />
               </ReadableWidth>
             </ShownTab>
           )}
@@ -160,7 +177,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           listeners={{ tabPress: () => void create.current?.reload() }}
         >
           {() => (
-            <ShownTab>
+            <ShownTab drawn={libraryDrawn}>
               <ReadableWidth>
                 <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
               </ReadableWidth>
@@ -169,7 +186,7 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
         </Tabs.Screen>
         <Tabs.Screen name="Account" listeners={{ tabPress: () => void account.current?.reload() }}>
           {() => (
-            <ShownTab>
+            <ShownTab drawn={libraryDrawn}>
               <ReadableWidth>
                 <AccountScreen ref={account} />
               </ReadableWidth>

@@ -44,7 +44,14 @@ export interface LibraryScreenState {
 }
 
 /** The user's recent videos, polled while any of them is still being worked on. */
-export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
+export function LibraryScreen({
+  ref,
+  onDrawn,
+}: {
+  ref?: Ref<LibraryScreenState>;
+  /** The first load's outcome has been drawn: the list, or why there is none. */
+  onDrawn?: () => void;
+}) {
   const screen = useScreenContext();
   const listView = useRef<FlatList<Job>>(null);
   // Counts the reloads that asked for the top; the list scrolls there once it has been drawn.
@@ -81,6 +88,10 @@ export function LibraryScreen({ ref }: { ref?: Ref<LibraryScreenState> }) {
   }, []);
 
   useImperativeHandle(ref, () => ({ reload, focusHeading }), [reload, focusHeading]);
+  const drawn = state.phase !== 'loading';
+  useEffect(() => {
+    if (drawn) onDrawn?.();
+  }, [drawn, onDrawn]);
 
   // The tile that opened the job page takes the focus back when the page closes.
   const opener = useRef<HostInstance | null>(null);

@@ -9,9 +9,21 @@ export const headingFocus = jest.fn();
 /** What the library draws, turned into text as the readers once did. */
 export const libraryShows: { value: unknown } = { value: null };
 
-export function LibraryScreen({ ref }: { ref?: Ref<{ reload(): void; focusHeading(): void }> }) {
+/** Whether the library says it has drawn its first load as soon as it is created. */
+export const libraryDraws = { atOnce: true };
+
+export function LibraryScreen({
+  ref,
+  onDrawn,
+}: {
+  ref?: Ref<{ reload(): void; focusHeading(): void }>;
+  onDrawn?: () => void;
+}) {
   useImperativeHandle(ref, () => ({ reload: reloads, focusHeading: headingFocus }), []);
-  useEffect(() => void loads.push('library'), []);
+  useEffect(() => {
+    loads.push('library');
+    if (libraryDraws.atOnce) onDrawn?.();
+  }, [onDrawn]);
   return (
     <View>
       <Text>{JSON.stringify(libraryShows.value)}</Text>

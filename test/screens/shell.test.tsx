@@ -5,7 +5,15 @@ import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
-import { createReloads, headingFocus, libraryShows, loads, reloads } from '../fakes/shellScreens';
+import { startFirstAnswers, takeFirstAnswer } from '../../src/frame/firstAnswers';
+import {
+  createReloads,
+  headingFocus,
+  libraryDraws,
+  libraryShows,
+  loads,
+  reloads,
+} from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 
@@ -15,6 +23,7 @@ jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens
 const account = jest.spyOn(Api.instance, 'account');
 
 beforeEach(() => {
+  libraryDraws.atOnce = true;
   libraryShows.value = null;
   loads.length = 0;
   reloads.mockClear();
@@ -46,11 +55,42 @@ async function renderShell() {
 }
 
 describe('the home shell', () => {
-  it('creates the three tabs together, each starting its first load at once', async () => {
+  it('creates the library at once and the other tabs once it has drawn, each loading', async () => {
     await renderShell();
-    expect(loads.sort()).toEqual(['account', 'create', 'library']);
+    expect(loads).toEqual(['library', 'create', 'account']);
     expect(account).toHaveBeenCalledTimes(1);
     expect(tab('Library')).toBeSelected();
+  });
+
+  it('creates a tab at its first view while the library has not drawn yet', async () => {
+    libraryDraws.atOnce = false;
+    await renderShell();
+    expect(loads).toEqual(['library']);
+    expect(screen.queryByLabelText('Title', { includeHiddenElements: true })).toBeNull();
+    await press('Create');
+    expect(loads).toEqual(['library', 'create']);
+    expect(screen.getByLabelText('Title')).toBeOnTheScreen();
+    expect(account).not.toHaveBeenCalled();
+    await press('Account');
+    expect(loads).toEqual(['library', 'create', 'account']);
+    expect(account).toHaveBeenCalledTimes(1);
+    // Created once: a later visit reloads what is there.
+    await press('Create');
+    expect(loads).toEqual(['library', 'create', 'account']);
+  });
+
+  it('drops the early account answer when a video starts before Account was created', async () => {
+    libraryDraws.atOnce = false;
+    const pending = () => new Promise<never>(() => {});
+    startFirstAnswers({ account: () => Api.instance.account(), templates: pending, jobs: pending });
+    await renderShell();
+    await press('Create');
+    await act(async () => {
+      fireEvent.press(screen.getByRole('button', { name: 'Pretend a video started' }));
+    });
+    expect(takeFirstAnswer('account')).toBeNull();
+    void takeFirstAnswer('templates');
+    void takeFirstAnswer('jobs');
   });
 
   it('reloads the tab pressed, each press once', async () => {
