@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../brand/paper';
 
 import { FilledButton, palette, spacing } from '../brand';
 import { SignInScreen } from '../screens/SignInScreen';
