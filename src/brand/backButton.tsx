@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { TouchableRipple } from 'react-native-paper';
+import { TouchableRipple } from './paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from './palette';

@@ -1,6 +1,6 @@
 import type { RefObject } from 'react';
 import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from './paper';
 
 import { FilledButton } from './buttons';
 import { palette } from './palette';

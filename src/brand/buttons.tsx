@@ -1,5 +1,5 @@
 import { StyleSheet } from 'react-native';
-import { Button, type ButtonProps } from 'react-native-paper';
+import { Button, type ButtonProps } from './paper';
 
 import { palette } from './palette';
 

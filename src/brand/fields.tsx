@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, TextInput, type TextInputProps } from 'react-native-paper';
+import { Text, TextInput, type TextInputProps } from './paper';
 
 import { growingInput } from './growingInput';
 import { useKeyboardReveal, type ViewNode } from './keyboardReveal';

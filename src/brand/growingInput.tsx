@@ -1,4 +1,4 @@
-import type { TextInputProps } from 'react-native-paper';
+import type { TextInputProps } from './paper';
 
 /**
  * How a multi-line field draws its input. Android's own input grows with its text between its

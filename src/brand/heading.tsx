@@ -1,6 +1,6 @@
 import type { ComponentRef, Ref } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from './paper';
 
 /**
  * A heading that can take the focus, where the focus is moved on purpose (a dialog's title, the

@@ -1,6 +1,6 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import type { PaperProvider } from 'react-native-paper';
+import type { PaperProvider } from './paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { glyphs, type GlyphName } from './glyphs';

@@ -1,4 +1,4 @@
-import { MD3DarkTheme, type MD3Theme, type MD3TypescaleKey } from 'react-native-paper';
+import { MD3DarkTheme, type MD3Theme, type MD3TypescaleKey } from './paper';
 
 import { palette } from './palette';
 

@@ -1,6 +1,6 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../brand/paper';
 
 import { palette, spacing } from '../brand';
 

@@ -8,7 +8,7 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Snackbar } from 'react-native-paper';
+import { Snackbar } from '../brand/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';

@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../brand/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';

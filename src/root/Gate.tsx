@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import { FilledButton, palette, spacing } from '../brand';

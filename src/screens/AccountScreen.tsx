@@ -1,6 +1,6 @@
 import { type Ref, useImperativeHandle } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';

@@ -7,7 +7,7 @@ import {
   useState,
 } from 'react';
 import { type HostInstance, Keyboard, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import type { CreateRequest } from '../api/records/createRequest';

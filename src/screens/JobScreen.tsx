@@ -1,7 +1,7 @@
 import { type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import { pathSegment } from '../api/pathSegment';

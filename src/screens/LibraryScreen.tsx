@@ -16,7 +16,7 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from 'react-native-paper';
+import { ActivityIndicator, Text, TouchableRipple } from '../brand/paper';
 
 import type { Job } from '../api/records/job';
 import { useScreenContext } from '../frame/guard';

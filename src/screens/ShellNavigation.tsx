@@ -1,7 +1,7 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from '../brand/paper';
 
 import { Glyph, palette, spacing } from '../brand';
 import { type ShellTabs, tabIcons } from './shellRoutes';

@@ -1,6 +1,6 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../brand/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';

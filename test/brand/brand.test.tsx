@@ -1,6 +1,6 @@
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { MD3DarkTheme, PaperProvider, Text } from 'react-native-paper';
+import { MD3DarkTheme, PaperProvider, Text } from '../../src/brand/paper';
 import { Path, RadialGradient } from 'react-native-svg';
 import { fireEvent, render, screen } from '@testing-library/react-native';
 

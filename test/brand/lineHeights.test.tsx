@@ -14,7 +14,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Chip, Dialog, Portal, SegmentedButtons, Snackbar, Text } from 'react-native-paper';
+// The same module tree as the app's Paper parts, so that the app's provider reaches them.
+import Chip from 'react-native-paper/lib/module/components/Chip/Chip';
+import SegmentedButtons from 'react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
@@ -34,6 +36,7 @@ import {
   FilledButton,
   OutlinedButton,
 } from '../../src/brand';
+import { Dialog, Portal, Snackbar, Text } from '../../src/brand/paper';
 import { AccountScreen } from '../../src/screens/AccountScreen';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { ReviewSheet } from '../../src/screens/create/ReviewSheet';

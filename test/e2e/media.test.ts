@@ -125,6 +125,12 @@ describe('a finished result leaves the app', () => {
     await openJob(context, page, video);
     await page.getByRole('button', { name: 'Save to phone' }).waitFor();
     expect(await page.getByRole('button', { name: 'Share video' }).count()).toBe(0);
+    // The player's own requests (metadata, then a range for the index) may come late on a busy
+    // machine: count from when it has its metadata and fetches nothing more.
+    await page.waitForFunction(() => {
+      const video = document.querySelector('video');
+      return video !== null && video.readyState >= 1 && video.networkState !== 2;
+    });
     const before = await mediaRequests();
     await page.getByRole('button', { name: 'Copy link' }).click();
     await page.getByText('Link copied.').waitFor();

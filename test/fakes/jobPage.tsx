@@ -1,6 +1,6 @@
 // Stands in for the job page in the library's tests: shows which job it was opened for, and closes.
 import { useNavigation } from '@react-navigation/native';
-import { Button, Text } from 'react-native-paper';
+import { Button, Text } from '../../src/brand/paper';
 
 import { nestedList } from '../support/hostileValues';
 

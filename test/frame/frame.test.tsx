@@ -1,6 +1,6 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from 'react-native-paper';
+import { Button, PaperProvider } from '../../src/brand/paper';
 
 import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar } from '../../src/brand/paper';
 
 import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar } from '../../src/brand/paper';
 
 import { Api } from '../../src/api/Api';
 import { readJob } from '../../src/api/records/job';

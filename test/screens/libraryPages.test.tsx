@@ -4,7 +4,7 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { ActivityIndicator } from 'react-native-paper';
+import { ActivityIndicator } from '../../src/brand/paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Job } from '../../src/api/records/job';

@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from 'react-native-paper';
+import { PaperProvider } from '../../src/brand/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { NoticeHost } from '../../src/frame/notices';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../brand/paper';
 
 import { BrandTextButton, OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
 import { connectionMessage } from '../../frame/guard';

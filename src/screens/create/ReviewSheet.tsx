@@ -19,7 +19,7 @@ import {
 } from 'react';
 import { type HostInstance, type StyleProp, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useAnimatedStyle } from 'react-native-reanimated';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from '../../brand/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import {

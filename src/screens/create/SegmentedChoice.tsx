@@ -7,7 +7,7 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Text, TouchableRipple } from 'react-native-paper';
+import { Text, TouchableRipple } from '../../brand/paper';
 
 import { Glyph, type GlyphName, palette } from '../../brand';
 import { moveFocusTo } from '../../platform/layerFocus';

@@ -11,7 +11,7 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal, Text, TouchableRipple } from 'react-native-paper';
+import { Portal, Text, TouchableRipple } from '../../brand/paper';
 
 import { brandExtras, Glyph, palette, spacing, typeScale } from '../../brand';
 import { useModalLayer } from '../../frame/layers';

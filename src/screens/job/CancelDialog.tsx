@@ -1,6 +1,6 @@
 import { type ComponentRef, type ReactElement, useCallback, useRef, useState } from 'react';
 import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Surface, Text, useTheme } from 'react-native-paper';
+import { Dialog, Portal, Surface, Text, useTheme } from '../../brand/paper';
 
 import {
   BrandTextButton,

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../../brand/paper';
 
 import type { Job } from '../../api/records/job';
 import { BrandTextButton, type GlyphName, OutlinedButton, palette } from '../../brand';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from 'react-native-paper';
+import { ActivityIndicator, Text } from '../../brand/paper';
 
 import { failureText } from '../../frame/guard';
 import { OutlinedButton, palette, spacing } from '../../brand';

@@ -1,5 +1,5 @@
 import { StyleSheet, View } from 'react-native';
-import { ProgressBar } from 'react-native-paper';
+import { ProgressBar } from '../../brand/paper';
 
 /**
  * How far a job has rendered (or a file has downloaded): the fraction (0 … 1) when there is a

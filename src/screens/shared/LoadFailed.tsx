@@ -1,6 +1,6 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from 'react-native-paper';
+import { Text } from '../../brand/paper';
 
 import type { Failure } from '../../frame/failure';
 import { failureText, useScreenContext } from '../../frame/guard';
