@@ -31,6 +31,18 @@ module.exports = defineConfig([
     },
   },
   {
+    // Paper's index and its own modules are two copies of it: a component of one does not see
+    // the provider of the other. Everything comes through brand/paper.
+    files: ['src/**', 'test/**'],
+    ignores: ['src/brand/paper.ts'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [{ name: 'react-native-paper', message: 'Import from src/brand/paper.' }] },
+      ],
+    },
+  },
+  {
     // Module factories of jest.mock can only load their modules with require.
     files: ['test/**/*.ts', 'test/**/*.tsx'],
     rules: { '@typescript-eslint/no-require-imports': 'off' },
