@@ -42,3 +42,35 @@ export function useChunk<T>(
     },
   };
 }
+
+export interface ChunkLoader<T> {
+  /**
+   * Loads it once; a load under way or done serves every caller. One that failed stays failed
+   * until it is asked for `afresh`.
+   */
+  load(afresh?: boolean): Promise<T>;
+  /** What it gave, once it has arrived. */
+  loaded(): T | null;
+}
+
+/** The one load of a chunk: `importer` holds the `import()` that names it for the bundler. */
+export function chunkLoader<T>(importer: () => Promise<T>): ChunkLoader<T> {
+  let value: T | null = null;
+  let loading: Promise<T> | null = null;
+  let failed = false;
+  return {
+    load(afresh = false) {
+      if (loading && !(afresh && failed)) return loading;
+      failed = false;
+      loading = importer().then(
+        (found) => (value = found),
+        (error: unknown) => {
+          failed = true;
+          throw error;
+        },
+      );
+      return loading;
+    },
+    loaded: () => value,
+  };
+}

@@ -1,26 +1,20 @@
 import type { ComponentType } from 'react';
 
+import { chunkLoader } from '../../frame/useChunk';
 import type { ReviewSheetProps } from './ReviewSheet';
 
 type Layer = ComponentType<ReviewSheetProps>;
 
-let loaded: Layer | null = null;
-let loading: Promise<Layer> | null = null;
-
 /**
  * The review sheet's layer, in a chunk of its own on the web: the shell loads neither the
- * bottom sheet nor Reanimated nor the gesture handler. A load that failed is tried afresh.
+ * bottom sheet nor Reanimated nor the gesture handler.
  */
-export function loadReviewLayer(): Promise<Layer> {
-  loading ??= import('./ReviewLayer').then(
-    ({ ReviewLayer }) => (loaded = ReviewLayer),
-    (error: unknown) => {
-      loading = null;
-      throw error;
-    },
-  );
-  return loading;
-}
+const layer = chunkLoader<Layer>(() =>
+  import('./ReviewLayer').then(({ ReviewLayer }) => ReviewLayer),
+);
+
+/** Loads the layer; one that failed is tried afresh at the next review. */
+export const loadReviewLayer = (): Promise<Layer> => layer.load(true);
 
 /** The layer, once its chunk has arrived. */
-export const loadedReviewLayer = (): Layer | null => loaded;
+export const loadedReviewLayer = (): Layer | null => layer.loaded();
