@@ -60,20 +60,26 @@ export function failureText(failure: Failure): string {
 }
 
 /**
- * Runs one service call for a screen. Failures end here: a lost session signs the app out
- * (also for a screen that is gone), a refusal shows the service's message, anything else the
- * connection message; the screen then gets null.
+ * Where a failed service call ends for a screen: a lost session signs the app out, also for a
+ * screen that is gone; anything else, while the screen is shown, goes to `report`, which by
+ * default shows the service's message or the connection message.
  */
+export function settleFailure(
+  screen: ScreenContext,
+  error: unknown,
+  report: (failure: Failure) => void = (failure) => showNotice(screen, failureText(failure)),
+): void {
+  const failure = failureOf(error);
+  if (failure.kind === 'lostSession') sessionLost();
+  else if (screen.shown) report(failure);
+}
+
+/** Runs one service call for a screen; a failure ends in `settleFailure`, and the screen gets null. */
 export async function guard<T>(screen: ScreenContext, action: () => Promise<T>): Promise<T | null> {
   try {
     return await action();
   } catch (error) {
-    const failure = failureOf(error);
-    if (failure.kind === 'lostSession') {
-      sessionLost();
-    } else if (screen.shown) {
-      showNotice(screen, failureText(failure));
-    }
+    settleFailure(screen, error);
     return null;
   }
 }

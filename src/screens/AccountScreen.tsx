@@ -4,7 +4,6 @@ import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { useFirstAnswer } from '../frame/firstAnswers';
 import { showNotice, useScreenContext } from '../frame/guard';
 import { signedOut } from '../frame/signedIn';
 import {
@@ -18,18 +17,14 @@ import {
 } from '../brand';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { openExternal } from '../platform/urlOpener';
+import { useAccount } from './account/useAccount';
 import { LoadFailed } from './shared/LoadFailed';
 import type { TabScreenState } from './shellRoutes';
-import { useLoad } from './shared/useLoad';
 
 /** Who is signed in, the credits, the plan and the rendering slots; and signing out. */
 export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
   const screen = useScreenContext();
-  const firstAccount = useFirstAnswer('account');
-  // A failed load keeps the figures shown.
-  const { state, load, refresh, refreshControl } = useLoad<Account>(screen, {
-    call: () => firstAccount() ?? Api.instance.account(),
-  });
+  const { state, load, refresh, refreshControl } = useAccount(screen);
   // The figures change elsewhere (a video started, credits bought): each visit loads them.
   useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: load }), [refresh, load]);
 

@@ -1,21 +1,8 @@
-import {
-  type Ref,
-  type RefObject,
-  useImperativeHandle,
-  useLayoutEffect,
-  useRef,
-  useState,
-} from 'react';
-import { type HostInstance, Keyboard, StyleSheet, View } from 'react-native';
+import { type Ref, type RefObject, useImperativeHandle, useRef } from 'react';
+import { type HostInstance, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from '../brand/paper';
 
-import { Api } from '../api/Api';
-import type { CreateRequest } from '../api/records/createRequest';
-import type { Review, ReviewRequest } from '../api/records/review';
-import { failureOf } from '../frame/failure';
-import { useFirstAnswer } from '../frame/firstAnswers';
-import { failureText, showNotice, useScreenContext } from '../frame/guard';
-import { sessionLost } from '../frame/signedIn';
+import { useScreenContext } from '../frame/guard';
 import {
   BrandTextButton,
   BrandTextField,
@@ -33,36 +20,12 @@ import { openExternal } from '../platform/urlOpener';
 import { ReviewLayerSlot } from './create/ReviewLayerSlot';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
-import { templateEntries } from './create/templates';
 import { emptyForm, type Form } from './create/form';
 import { useKeptDraft, useLatestState } from './create/keptDraft';
+import { useCreateExchange } from './create/useCreateExchange';
+import { useTemplates } from './create/useTemplates';
 import { LoadFailed } from './shared/LoadFailed';
 import type { TabScreenState } from './shellRoutes';
-import { useLoad } from './shared/useLoad';
-
-/** The create request from the form as it is now; it does not validate. */
-function createRequest(form: Form): CreateRequest {
-  return {
-    templateId: form.selectedTemplateId ?? '',
-    title: form.title.trim(),
-    text: { kind: form.scriptMode ? 'script' : 'topic', value: form.topicOrScript.trim() },
-    thumbnail: {
-      referenceUrl: form.referenceUrl.trim(),
-      customPrompt: form.thumbnailPrompt.trim(),
-    },
-  };
-}
-
-interface OpenSheet {
-  key: number;
-  review: Review;
-  close: (result: string[] | null) => void;
-}
-
-const unansweredNotice = 'Brevolix did not answer in time. Check Library before you try again.';
-
-const thumbnailNotice =
-  'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.';
 
 /** Starts a video from one of the user's templates. */
 export function CreateScreen({
@@ -78,124 +41,23 @@ export function CreateScreen({
   const screen = useScreenContext();
   // Read at once when the session ends, also before a change is drawn.
   const [form, setForm, latestForm] = useLatestState<Form>(emptyForm);
-  const [busy, setBusy] = useState(false);
-  const [thumbnailRequired, setThumbnailRequired] = useState(false);
-  const [sheet, setSheet] = useState<OpenSheet | null>(null);
-  const sheetKey = useRef(0);
   // Takes the focus back when the sheet closes. Paper types its ref as the View component.
   const submitButton = useRef<View>(null);
-
-  // The submission reads the form when it needs it: a change made while a request runs is
-  // carried by the confirmation, which is built when the sheet closes.
-  const current = useRef(form);
-  useLayoutEffect(() => {
-    current.current = form;
-  }, [form]);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
-  const firstTemplates = useFirstAnswer('templates');
 
-  const {
-    state,
-    load: loadTemplates,
-    refresh,
-    refreshControl,
-  } = useLoad(screen, {
-    call: async () => templateEntries(await (firstTemplates() ?? Api.instance.templates())),
-    arrived: (list) =>
-      // A choice stays while its template is listed; else the first one is chosen.
-      setForm((f) =>
-        f.selectedTemplateId !== null && list.some((t) => t.id === f.selectedTemplateId)
-          ? f
-          : { ...f, selectedTemplateId: list[0]?.id ?? null },
-      ),
-  });
+  const { state, load: loadTemplates, refresh, refreshControl } = useTemplates(screen, setForm);
   useKeptDraft(screen, latestForm, setForm, state.phase === 'loaded' ? state.value : null);
   // Templates are made on the web site: each visit of the tab loads them.
   useImperativeHandle(ref, () => ({ reload: refresh, reloadNow: loadTemplates }), [
     refresh,
     loadTemplates,
   ]);
-
-  const openReview = (review: Review) =>
-    new Promise<string[] | null>((resolve) => {
-      setSheet({
-        key: ++sheetKey.current,
-        review,
-        close: (result) => {
-          setSheet(null);
-          resolve(result);
-        },
-      });
-    });
-
-  const started = () => {
-    if (!screen.shown) return;
-    showNotice(screen, 'Video started. It renders on Brevolix; follow it in Library.');
-    setForm((f) => ({ ...f, title: '', topicOrScript: '' }));
-    onCreated();
-  };
-
-  /** Sends the request; started, or the review it asks for, or its failure reported. */
-  const send = async (request: CreateRequest): Promise<void> => {
-    const outcome = await Api.instance.create(request).catch((error: unknown) => {
-      reportFailure(error, request.confirmation === undefined);
-      return null;
-    });
-    if (outcome === null) return;
-    if (outcome.kind === 'started') started();
-    else if (screen.shown) await confirmReview(outcome);
-  };
-
-  const confirmReview = async ({ review, token }: ReviewRequest): Promise<void> => {
-    const accepted = await openReview(review);
-    if (accepted === null || token === null || !screen.shown) return;
-    await send({ ...createRequest(current.current), confirmation: { token, accepted } });
-  };
-
-  /**
-   * Reports a failure of either request. Only the first request learns that the template needs
-   * a thumbnail style.
-   */
-  const reportFailure = (error: unknown, firstRequest: boolean): void => {
-    const failure = failureOf(error);
-    if (failure.kind === 'lostSession') {
-      sessionLost();
-      return;
-    }
-    if (!screen.shown) return;
-    if (failure.kind === 'timeout') {
-      // The video may have started all the same: no second try, and Library tells.
-      showNotice(screen, unansweredNotice);
-      onMaybeCreated?.();
-    } else if (
-      firstRequest &&
-      failure.kind === 'refusal' &&
-      failure.code === 'thumbnail_required'
-    ) {
-      setThumbnailRequired(true);
-      showNotice(screen, thumbnailNotice);
-    } else {
-      showNotice(screen, failureText(failure));
-    }
-  };
-
-  const submit = async () => {
-    const f = current.current;
-    if (f.selectedTemplateId === null || !f.title.trim() || !f.topicOrScript.trim()) {
-      showNotice(
-        screen,
-        `Pick a template and fill in the title and ${f.scriptMode ? 'script' : 'topic'}.`,
-      );
-      return;
-    }
-    Keyboard.dismiss();
-    setBusy(true);
-    try {
-      await send(createRequest(f));
-    } finally {
-      if (screen.shown) setBusy(false);
-    }
-  };
+  const { busy, thumbnailRequired, sheet, submit } = useCreateExchange(
+    screen,
+    latestForm,
+    setForm,
+    { onCreated, onMaybeCreated },
+  );
 
   return (
     <>

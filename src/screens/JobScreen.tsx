@@ -3,10 +3,9 @@ import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ActivityIndicator, Text } from '../brand/paper';
 
-import { Api } from '../api/Api';
 import { pathSegment } from '../api/pathSegment';
 import type { Job } from '../api/records/job';
-import { guard, showNotice, useScreenContext } from '../frame/guard';
+import { showNotice, useScreenContext } from '../frame/guard';
 import { useNoticeClearance } from '../frame/notices';
 import {
   BrandTextButton,
@@ -22,10 +21,10 @@ import { copyText } from '../platform/clipboard';
 import type { VideoPlayback } from '../platform/types';
 import { openExternal } from '../platform/urlOpener';
 import { webAddress } from '../platform/webAddress';
-import { createVideoPlayback } from '../platform/videoPlayer';
 import { useCancelConfirmation } from './job/CancelDialog';
 import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
+import { resultAddress, useJob } from './job/useJob';
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
 import {
@@ -37,17 +36,6 @@ import {
   statusLabel,
   statusNote,
 } from './shared/jobStatus';
-import { useLoad } from './shared/useLoad';
-
-const pollMs = 5000;
-
-/**
- * The address of the job's result, whatever its kind, as sent; only a web address counts, since
- * the player, the opener and whoever the link is handed to would start another app for others.
- */
-function resultAddress(url: string | null): string | null {
-  return url !== null && webAddress(url) !== null ? url : null;
-}
 
 /** The job's page on the web site; none for an id that cannot be one path segment. */
 function progressPage(jobId: string): string | null {
@@ -70,42 +58,8 @@ function openAddress(address: string | null) {
  */
 export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: string) => void }) {
   const screen = useScreenContext();
-  const [cancelling, setCancelling] = useState(false);
-  // The ref is what makes two loads that both see the finished video create one player; the
-  // state is what the page shows once that player is prepared.
-  const player = useRef<VideoPlayback | null>(null);
-  const [preparedPlayer, setPreparedPlayer] = useState<VideoPlayback | null>(null);
+  const { state, load, refreshControl, player, cancelling, cancel } = useJob(screen, id);
   const [askCancel, cancelDialog] = useCancelConfirmation();
-
-  useEffect(
-    () => () => {
-      player.current?.release();
-    },
-    [],
-  );
-
-  // A failed load keeps the job shown; while it is in progress, or when there is none yet,
-  // the page tries again by itself.
-  const { state, load, show, refreshControl } = useLoad(screen, {
-    call: () => Api.instance.job(id),
-    follows: (reply) => inProgressStatuses.has(reply.status),
-    retryFirst: true,
-    pollMs,
-    after: async (reply) => {
-      const url = resultAddress(reply.url);
-      const playable = reply.status === 'completed' && reply.outputKind === 'video' && url !== null;
-      if (!playable || player.current !== null) return;
-      const created = createVideoPlayback(url);
-      player.current = created;
-      try {
-        await created.prepare();
-      } catch {
-        // A video that cannot be played is not shown; the output buttons still work.
-        return;
-      }
-      if (screen.shown) setPreparedPlayer(created);
-    },
-  });
   const kind = state.phase === 'loaded' ? state.value.outputKind : null;
   const titled = useEffectEvent((title: string) => onTitle?.(title));
   useEffect(() => {
@@ -120,14 +74,9 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
   const playerHeight =
     pageHeight === null ? undefined : Math.max(0, pageHeight - bottomInset - 2 * spacing.xl);
 
-  const cancel = async (opener: HostInstance | null) => {
+  const confirmCancel = async (opener: HostInstance | null) => {
     const answer = await askCancel(opener);
-    if (answer !== true || !screen.shown) return;
-    setCancelling(true);
-    const reply = await guard(screen, () => Api.instance.cancel(id));
-    if (!screen.shown) return;
-    setCancelling(false);
-    if (reply !== null) show(reply);
+    if (answer === true && screen.shown) await cancel();
   };
 
   // The notice does not wait for the clipboard.
@@ -157,10 +106,10 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
           <JobDetails
             job={state.value}
             pageId={id}
-            player={preparedPlayer}
+            player={player}
             playerHeight={playerHeight}
             cancelling={cancelling}
-            onCancel={(opener) => void cancel(opener)}
+            onCancel={(opener) => void confirmCancel(opener)}
             onCopy={copy}
           />
         )}

@@ -22,7 +22,7 @@ import type { Job } from '../api/records/job';
 import { useScreenContext } from '../frame/guard';
 import { focusWhenReady } from '../frame/layers';
 import { focusedElement } from '../platform/layerFocus';
-import { useJobPage } from './shared/jobPage';
+import { useOpenJobPage } from './shared/openJobPage';
 import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
@@ -96,7 +96,7 @@ export function LibraryScreen({
   // The tile that opened the job page takes the focus back when the page closes.
   const opener = useRef<HostInstance | null>(null);
   // The row may show what the job page changed: a cancelled job, a finished render.
-  const openJob = useJobPage(() => {
+  const openJob = useOpenJobPage(() => {
     void reloadAll();
     const tile = opener.current;
     focusWhenReady(() => tile);

@@ -1,7 +1,4 @@
-import { BottomSheetModalProvider } from '@gorhom/bottom-sheet';
-import { StyleSheet } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
-
+import { SheetHost } from '../shared/sheet/SheetHost';
 import { ReviewSheet, type ReviewSheetProps } from './ReviewSheet';
 
 /**
@@ -10,14 +7,8 @@ import { ReviewSheet, type ReviewSheetProps } from './ReviewSheet';
  */
 export function ReviewLayer(props: ReviewSheetProps) {
   return (
-    <GestureHandlerRootView style={styles.over}>
-      <BottomSheetModalProvider>
-        <ReviewSheet {...props} />
-      </BottomSheetModalProvider>
-    </GestureHandlerRootView>
+    <SheetHost>
+      <ReviewSheet {...props} />
+    </SheetHost>
   );
 }
-
-const styles = StyleSheet.create({
-  over: { ...StyleSheet.absoluteFill, pointerEvents: 'box-none' },
-});

@@ -3,7 +3,7 @@ import { ActivityIndicator, Text } from '../../brand/paper';
 
 import { failureText } from '../../frame/guard';
 import { OutlinedButton, palette, spacing } from '../../brand';
-import type { OlderPages } from './jobPages';
+import type { OlderPages } from './olderPages';
 
 /**
  * Below the last tile: a small spinner while older videos load, or why they did not come with

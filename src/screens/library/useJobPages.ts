@@ -3,10 +3,8 @@ import type { RefreshControlProps } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { Job } from '../../api/records/job';
-import { failureOf } from '../../frame/failure';
-import type { ScreenContext } from '../../frame/guard';
+import { type ScreenContext, settleFailure } from '../../frame/guard';
 import { useFirstAnswer } from '../../frame/firstAnswers';
-import { sessionLost } from '../../frame/signedIn';
 import { inProgressStatuses } from '../shared/jobStatus';
 import { usePullToRefresh } from '../shared/pullToRefresh';
 import { type LoadState, useLoad } from '../shared/useLoad';
@@ -21,7 +19,7 @@ import {
   pagesWanted,
   shifted,
   unlisted,
-} from './jobPages';
+} from './olderPages';
 
 /**
  * What a load of the first page does with the older pages: a poll keeps them, a reload of the
@@ -85,12 +83,11 @@ export function useJobPages(screen: ScreenContext): JobPages {
       try {
         replies = await Promise.all(pages.map((index) => Api.instance.jobs(offsetOf(index))));
       } catch (error) {
-        const failure = failureOf(error);
-        if (failure.kind === 'lostSession') sessionLost();
-        else if (screen.shown && asked === generation.current) {
+        settleFailure(screen, error, (failure) => {
+          if (asked !== generation.current) return;
           again.current = retry;
           update({ ...current.current, loading: null, failure });
-        }
+        });
         return;
       }
       if (screen.shown && asked === generation.current) update(done(replies));

@@ -11,9 +11,14 @@ import {
 } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
-import { type Failure, failureOf, worthRetrying } from '../../frame/failure';
-import { connectionWorks, failureText, type ScreenContext, showNotice } from '../../frame/guard';
-import { sessionLost } from '../../frame/signedIn';
+import { type Failure, worthRetrying } from '../../frame/failure';
+import {
+  connectionWorks,
+  failureText,
+  type ScreenContext,
+  settleFailure,
+  showNotice,
+} from '../../frame/guard';
 import { onConnectionBack } from '../../platform/connectivity';
 import { retryDelay } from './backoff';
 import { usePollTimer } from './pollTimer';
@@ -93,9 +98,7 @@ export function useLoad<T>(screen: ScreenContext, options: LoadOptions<T>): Load
         try {
           value = await latest.current.call();
         } catch (error) {
-          const failure = failureOf(error);
-          if (failure.kind === 'lostSession') sessionLost();
-          else if (screen.shown) failed(failure);
+          settleFailure(screen, error, failed);
           return;
         }
         if (!screen.shown) return;

@@ -15,7 +15,7 @@ function pageStack(navigation: Navigation): Navigation {
  * have been closed again, by the back arrow, the system back or the browser's back button, also
  * those that a link opened.
  */
-export function useJobPage(onClosed: () => void): (id: string) => void {
+export function useOpenJobPage(onClosed: () => void): (id: string) => void {
   const navigation = useNavigation<Navigation>();
   const closed = useEffectEvent(onClosed);
 
