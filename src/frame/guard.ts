@@ -74,7 +74,7 @@ export function settleFailure(
   else if (screen.shown) report(failure);
 }
 
-/** Runs one service call for a screen; a failure ends in `settleFailure`, and the screen gets null. */
+/** Runs one service call for a screen; a failure ends in `settleFailure`, and gives null. */
 export async function guard<T>(screen: ScreenContext, action: () => Promise<T>): Promise<T | null> {
   try {
     return await action();
