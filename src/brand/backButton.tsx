@@ -3,9 +3,11 @@ import { TouchableRipple } from './paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from './palette';
+import { roundEnds } from './radius';
 
 // Material's back arrow on a 24 × 24 grid (Apache-2.0).
 const arrow = 'M20 11v2H8l5.5 5.5-1.42 1.42L4.16 12l7.92-7.92L13.5 5.5 8 11z';
+const touchSize = 48;
 
 /**
  * The title bar's back arrow in a touch area of 48 × 48, named after where it leads. The web's
@@ -29,9 +31,9 @@ export function BackButton({ to, onPress }: { to: string; onPress: () => void })
 
 const styles = StyleSheet.create({
   touch: {
-    width: 48,
-    height: 48,
-    borderRadius: 24,
+    width: touchSize,
+    height: touchSize,
+    borderRadius: roundEnds(touchSize),
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -2,6 +2,7 @@ import { StyleSheet } from 'react-native';
 import { Button, type ButtonProps } from './paper';
 
 import { palette } from './palette';
+import { radius } from './radius';
 
 import type { GlyphName } from './icons';
 
@@ -55,9 +56,9 @@ const styles = StyleSheet.create({
   // The least touch area that Android's accessibility guidance and Material ask for; Paper's
   // buttons are 40 high. The content is what takes the touch, on the web too.
   touch: { minHeight: 48 },
-  filled: { borderRadius: 10 },
+  filled: { borderRadius: radius.control },
   outlined: {
-    borderRadius: 999,
+    borderRadius: radius.pill,
     borderWidth: 1,
     borderColor: palette.hairline,
     backgroundColor: palette.outlineFill,

@@ -1,10 +1,12 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { Text, TextInput, type TextInputProps } from './paper';
+import { TextInput, type TextInputProps } from './paper';
 
 import { growingInput } from './growingInput';
 import { useKeyboardReveal, type ViewNode } from './keyboardReveal';
 import { palette } from './palette';
+import { radius } from './radius';
+import { BrandText } from './text';
 
 /** How many lines a multi-line field shows: at least `min`, growing with its text to `max`. */
 export interface FieldLines {
@@ -99,9 +101,9 @@ export function BrandTextField({
         }}
       />
       {note ? (
-        <Text variant="bodySmall" style={[styles.note, errorText ? styles.error : null]}>
+        <BrandText variant="bodySmall" style={[styles.note, errorText ? styles.error : null]}>
           {note}
-        </Text>
+        </BrandText>
       ) : null}
     </View>
   );
@@ -109,8 +111,8 @@ export function BrandTextField({
 
 const styles = StyleSheet.create({
   field: { backgroundColor: palette.fieldFill },
-  outline: { borderRadius: 10 },
+  outline: { borderRadius: radius.control },
   // Lined up with the text inside the field.
-  note: { color: palette.textFaint, marginTop: 4, paddingHorizontal: 16 },
+  note: { marginTop: 4, paddingHorizontal: 16 },
   error: { color: palette.danger },
 });

@@ -10,11 +10,11 @@ type GrowingProps = TextInputProps & { ref?: Ref<InputNode> };
  * within its minimum and maximum heights, and scrolls inside only beyond the maximum.
  */
 function GrowingTextArea({ ref, onLayout, ...props }: GrowingProps) {
-  const area = useRef<HTMLTextAreaElement | null>(null);
+  const area = useRef<HTMLElement | null>(null);
   const attach = useCallback(
     (node: InputNode | null) => {
       // The web build's input is the DOM element itself.
-      area.current = node as unknown as HTMLTextAreaElement | null;
+      area.current = node instanceof HTMLElement ? node : null;
       if (typeof ref === 'function') ref(node);
       else if (ref) ref.current = node;
     },

@@ -5,8 +5,17 @@ import { brandTheme } from './theme';
 
 export { brandExtras, palette, type PaletteColor, withOpacity } from './palette';
 export { brandTheme } from './theme';
-export { brandFonts, textColors, textSize, typeScale, type BrandTextVariant } from './typography';
+export {
+  brandFonts,
+  fontWeights,
+  textColors,
+  textSize,
+  typeScale,
+  type BrandTextVariant,
+} from './typography';
 export { spacing } from './spacing';
+export { radius, roundEnds } from './radius';
+export { rippleHost, rippleHostRef } from './rippleRef';
 export { BrandText, type BrandTextProps } from './text';
 export { BackButton } from './backButton';
 export { panelDecoration } from './panel';

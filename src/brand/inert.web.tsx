@@ -18,8 +18,9 @@ export function InertView({
   const box = useRef<ComponentRef<typeof View>>(null);
   // Before the effects of what it holds, which may move the focus into it.
   useLayoutEffect(() => {
-    const element = box.current as unknown as HTMLElement | null;
-    if (element) element.inert = inert;
+    // The web build's views are their DOM elements.
+    const element = box.current;
+    if (element instanceof HTMLElement) element.inert = inert;
   }, [inert]);
   return (
     <View ref={box} style={style}>

@@ -1,11 +1,12 @@
 import { StyleSheet } from 'react-native';
 
 import { palette } from './palette';
+import { radius } from './radius';
 
 const styles = StyleSheet.create({
   dialog: {
     backgroundColor: palette.surfaceRaised,
-    borderRadius: 16,
+    borderRadius: radius.panel,
     borderWidth: 1,
     borderColor: palette.hairline,
   },

@@ -28,6 +28,13 @@ const extrasArgb = {
   // The video frame and the controls drawn over it, the same on any brand.
   videoFill: 0xff000000,
   videoControl: 0xffffffff,
+  // Black, the base of shadows and scrims, tinted with withOpacity where it should show through.
+  shade: 0xff000000,
+  // The scheme's background role and what goes on it, as MD3's dark scheme has them.
+  schemeBackground: 0xff121212,
+  onSchemeBackground: 0xffffffff,
+  // Danger at 20 % over the canvas: dark enough to carry textPrimary.
+  dangerContainer: 0xff361d20,
 } as const;
 
 /** `#RRGGBB` when opaque, otherwise `rgba(r,g,b,a)`; both parse in RN, on the web and in Paper. */

@@ -1,6 +1,7 @@
 import type { ViewStyle } from 'react-native';
 
 import { brandExtras, palette, withOpacity } from './palette';
+import { radius } from './radius';
 
 /** The brand's translucent panel. A new object each call, so callers may extend it freely. */
 export function panelDecoration(): ViewStyle {
@@ -10,7 +11,7 @@ export function panelDecoration(): ViewStyle {
     // RN draws borders inside the box, so the hairline does not grow the panel.
     borderWidth: 1,
     borderColor: palette.hairline,
-    borderRadius: 16,
+    borderRadius: radius.panel,
     // Unlike the shadow* props, boxShadow renders the same on Android and on the web.
     boxShadow: [
       {

@@ -1,10 +1,7 @@
 import { MD3DarkTheme, type MD3Theme } from './paper';
 
-import { palette } from './palette';
+import { brandExtras, palette, withOpacity } from './palette';
 import { brandFonts } from './typography';
-
-// Danger at 20 % over the canvas: dark enough to carry textPrimary.
-const dangerContainer = '#361D20';
 
 /** A new Paper MD3 dark theme in the brand colours; nothing is shared between calls. */
 export function brandTheme(): MD3Theme {
@@ -32,10 +29,10 @@ export function brandTheme(): MD3Theme {
       onTertiaryContainer: palette.textPrimary,
       error: palette.danger,
       onError: palette.onAccent,
-      errorContainer: dangerContainer,
+      errorContainer: brandExtras.dangerContainer,
       onErrorContainer: palette.textPrimary,
-      background: '#121212',
-      onBackground: '#FFFFFF',
+      background: brandExtras.schemeBackground,
+      onBackground: brandExtras.onSchemeBackground,
       surface: palette.surface,
       onSurface: palette.textPrimary,
       // Paper paints the linear progress track in surfaceVariant; its "on" colour is used for
@@ -51,9 +48,9 @@ export function brandTheme(): MD3Theme {
       inverseSurface: palette.surfaceRaised,
       inverseOnSurface: palette.textPrimary,
       inversePrimary: palette.accent,
-      shadow: '#000000',
-      scrim: '#000000',
-      backdrop: 'rgba(5,8,12,0.7)',
+      shadow: brandExtras.shade,
+      scrim: brandExtras.shade,
+      backdrop: withOpacity(palette.canvas, 0.7),
       elevation: {
         level0: 'transparent',
         level1: palette.surface,

@@ -21,14 +21,17 @@ export function textSize(fontSize: number, kind: TextKind = 'body') {
   return { fontSize, lineHeight: Math.round(fontSize * lineRatios[kind] * 10) / 10 };
 }
 
+/** The weights the brand's text uses: body text, titles and labels, screen headings. */
+export const fontWeights = { regular: '400', semibold: '600', bold: '700' } as const;
+
 // Only what differs from Paper's MD3 scale; the rest (line heights, letter spacing) stays Paper's.
 const overrides: Partial<Record<Variant, Partial<VariantFont>>> = {
-  headlineSmall: { fontSize: 22, fontWeight: '600' },
-  titleMedium: { fontSize: 16, fontWeight: '600' },
-  titleSmall: { fontSize: 13, fontWeight: '400' },
-  bodyMedium: { ...textSize(14), fontWeight: '400' },
-  bodySmall: { ...textSize(12, 'small'), fontWeight: '400' },
-  labelLarge: { fontWeight: '600' },
+  headlineSmall: { fontSize: 22, fontWeight: fontWeights.semibold },
+  titleMedium: { fontSize: 16, fontWeight: fontWeights.semibold },
+  titleSmall: { fontSize: 13, fontWeight: fontWeights.regular },
+  bodyMedium: { ...textSize(14), fontWeight: fontWeights.regular },
+  bodySmall: { ...textSize(12, 'small'), fontWeight: fontWeights.regular },
+  labelLarge: { fontWeight: fontWeights.semibold },
 };
 
 // Paper names a family per platform (Roboto on the web, sans-serif-medium on Android); leaving it

@@ -23,7 +23,16 @@ import { useScreenContext } from '../frame/guard';
 import { focusWhenReady } from '../frame/layers';
 import { focusedElement } from '../platform/layerFocus';
 import { useOpenJobPage } from './shared/openJobPage';
-import { FocusableHeading, palette, spacing, typeScale, withOpacity } from '../brand';
+import {
+  FocusableHeading,
+  fontWeights,
+  palette,
+  radius,
+  rippleHost,
+  spacing,
+  typeScale,
+  withOpacity,
+} from '../brand';
 import { JobProgressBar } from './shared/JobProgressBar';
 import { LoadFailed } from './shared/LoadFailed';
 import { inProgressStatuses, statusColor, statusLabel, statusNote } from './shared/jobStatus';
@@ -178,7 +187,7 @@ const JobTile = memo(function JobTile({
     <View style={styles.card}>
       <TouchableRipple
         ref={tile}
-        onPress={() => onOpen(job, tile.current as unknown as HostInstance | null)}
+        onPress={() => onOpen(job, rippleHost(tile.current))}
         accessibilityRole="button"
         style={styles.cardContent}
       >
@@ -211,7 +220,7 @@ const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   heading: {
     ...typeScale.screenTitle,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     color: palette.textPrimary,
     paddingHorizontal: spacing.xl,
     paddingTop: spacing.xl,
@@ -222,12 +231,17 @@ const styles = StyleSheet.create({
   listContent: { flexGrow: 1, paddingHorizontal: spacing.xl, paddingBottom: spacing.xl },
   empty: { color: palette.textSecondary, textAlign: 'center', marginTop: 120 },
   gap: { height: 10 },
-  card: { backgroundColor: palette.surfaceRaised, borderRadius: 14, overflow: 'hidden' },
+  card: { backgroundColor: palette.surfaceRaised, borderRadius: radius.tile, overflow: 'hidden' },
   cardContent: { padding: spacing.block },
   cardRows: { gap: 10, alignItems: 'stretch' },
   titleRow: { flexDirection: 'row', alignItems: 'flex-start', gap: spacing.md },
-  title: { flex: 1, ...typeScale.cardTitle, fontWeight: '600', color: palette.textPrimary },
-  chip: { borderRadius: 999, paddingHorizontal: 10, paddingVertical: spacing.xs },
-  chipText: { ...typeScale.chip, fontWeight: '600' },
+  title: {
+    flex: 1,
+    ...typeScale.cardTitle,
+    fontWeight: fontWeights.semibold,
+    color: palette.textPrimary,
+  },
+  chip: { borderRadius: radius.pill, paddingHorizontal: 10, paddingVertical: spacing.xs },
+  chipText: { ...typeScale.chip, fontWeight: fontWeights.semibold },
   step: { ...typeScale.detail, color: palette.textSecondary },
 });

@@ -3,7 +3,7 @@ import { CommonActions } from '@react-navigation/native';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from '../brand/paper';
 
-import { Glyph, palette, spacing } from '../brand';
+import { fontWeights, Glyph, palette, roundEnds, spacing } from '../brand';
 import { type ShellTabs, tabIcons } from './shellRoutes';
 
 /** Windows at least this wide are medium or expanded: a rail at the side, not a bar below. */
@@ -76,6 +76,8 @@ export function ShellNavigation({ state, navigation, insets, rail, onBarHeight }
   );
 }
 
+const indicatorHeight = 32;
+
 const styles = StyleSheet.create({
   bar: { flexDirection: 'row', backgroundColor: palette.surface },
   barItem: { flex: 1, paddingTop: spacing.md, paddingBottom: spacing.lg, minHeight: 48 },
@@ -90,11 +92,11 @@ const styles = StyleSheet.create({
   content: { alignItems: 'center', gap: spacing.xs },
   indicator: {
     width: 64,
-    height: 32,
-    borderRadius: 16,
+    height: indicatorHeight,
+    borderRadius: roundEnds(indicatorHeight),
     alignItems: 'center',
     justifyContent: 'center',
   },
   selected: { backgroundColor: palette.accentMuted },
-  label: { fontSize: 12, lineHeight: 16, fontWeight: '600' },
+  label: { fontSize: 12, lineHeight: 16, fontWeight: fontWeights.semibold },
 });

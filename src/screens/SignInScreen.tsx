@@ -8,7 +8,15 @@ import { failureOf } from '../frame/failure';
 import { connectionMessage, useScreenContext } from '../frame/guard';
 import { linkedSignIn } from '../frame/links';
 import { signedIn, takeSessionEnded } from '../frame/signedIn';
-import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
+import {
+  BusyButton,
+  fontWeights,
+  palette,
+  radius,
+  SignInBackdrop,
+  spacing,
+  typeScale,
+} from '../brand';
 import { serviceHost } from '../config/settings';
 
 const icon = require('../../assets/icon.png');
@@ -110,10 +118,10 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xl,
     gap: 18,
   },
-  icon: { width: 96, height: 96, borderRadius: 22, alignSelf: 'center' },
+  icon: { width: 96, height: 96, borderRadius: radius.appIcon, alignSelf: 'center' },
   title: {
     ...typeScale.hero,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     color: palette.textPrimary,
     textAlign: 'center',
   },

@@ -1,7 +1,14 @@
 import { StyleSheet, View } from 'react-native';
 import { Text } from '../../brand/paper';
 
-import { BrandTextButton, OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
+import {
+  BrandTextButton,
+  fontWeights,
+  OutlinedButton,
+  palette,
+  panelDecoration,
+  spacing,
+} from '../../brand';
 import { connectionMessage } from '../../frame/guard';
 import { useChunk } from '../../frame/useChunk';
 import { OverShell } from '../shared/ShellOverlay';
@@ -49,7 +56,7 @@ const styles = StyleSheet.create({
     gap: spacing.md,
     backgroundColor: palette.surface,
   },
-  what: { fontWeight: '600', color: palette.textPrimary },
+  what: { fontWeight: fontWeights.semibold, color: palette.textPrimary },
   reason: { color: palette.textSecondary },
   buttons: { flexDirection: 'row', gap: spacing.md, alignItems: 'center' },
 });

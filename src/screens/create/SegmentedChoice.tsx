@@ -9,7 +9,7 @@ import {
 } from 'react-native';
 import { Text, TouchableRipple } from '../../brand/paper';
 
-import { Glyph, type GlyphName, palette } from '../../brand';
+import { fontWeights, Glyph, type GlyphName, palette, rippleHost, roundEnds } from '../../brand';
 import { moveFocusTo } from '../../platform/layerFocus';
 
 export interface Segment<T extends string> {
@@ -56,7 +56,7 @@ export function SegmentedChoice<T extends string>({
           <TouchableRipple
             key={segment.value}
             ref={(node: View | null) => {
-              nodes.current[index] = node as unknown as HostInstance | null;
+              nodes.current[index] = rippleHost(node);
             }}
             role="radio"
             aria-checked={checked}
@@ -87,17 +87,20 @@ export function SegmentedChoice<T extends string>({
   );
 }
 
+// The least touch height; the group rounds its ends in full at it.
+const segmentHeight = 48;
+
 const styles = StyleSheet.create({
   group: {
     flexDirection: 'row',
-    borderRadius: 24,
+    borderRadius: roundEnds(segmentHeight),
     borderWidth: 1,
     borderColor: palette.hairline,
     overflow: 'hidden',
   },
-  segment: { flex: 1, minHeight: 48, justifyContent: 'center', paddingHorizontal: 12 },
+  segment: { flex: 1, minHeight: segmentHeight, justifyContent: 'center', paddingHorizontal: 12 },
   notFirst: { borderLeftWidth: 1, borderLeftColor: palette.hairline },
   checked: { backgroundColor: palette.accentMuted },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { color: palette.textPrimary, fontWeight: '600' },
+  label: { color: palette.textPrimary, fontWeight: fontWeights.semibold },
 });

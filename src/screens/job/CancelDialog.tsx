@@ -7,6 +7,7 @@ import {
   brandDialogStyle,
   FilledButton,
   FocusableHeading,
+  fontWeights,
   palette,
   textSize,
 } from '../../brand';
@@ -105,7 +106,7 @@ const styles = StyleSheet.create({
   dialog: { maxWidth: 560, width: '100%', alignSelf: 'center' },
   title: {
     ...textSize(22, 'heading'),
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     color: palette.textPrimary,
     marginTop: 24,
     marginBottom: 16,

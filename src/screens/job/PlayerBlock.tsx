@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { brandExtras, Glyph, withOpacity } from '../../brand';
+import { brandExtras, Glyph, roundEnds, withOpacity } from '../../brand';
 
 import type { VideoPlayback } from '../../platform/types';
 import { VideoSurface } from '../../platform/videoPlayer';
@@ -66,7 +66,7 @@ function PlayButton({ player }: { player: VideoPlayback }) {
       accessibilityLabel={playing ? 'Pause video' : 'Play video'}
     >
       <Animated.View testID="play-circle" style={[styles.circle, { opacity }]}>
-        <Glyph name="play" size={38} color="#FFFFFF" />
+        <Glyph name="play" size={38} color={brandExtras.videoControl} />
       </Animated.View>
     </Pressable>
   );
@@ -87,6 +87,8 @@ function useFade(target: number): Animated.Value {
   return opacity;
 }
 
+const circleSize = 60;
+
 const styles = StyleSheet.create({
   block: { width: '100%', backgroundColor: brandExtras.videoFill, overflow: 'hidden' },
   overlay: {
@@ -99,9 +101,9 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   circle: {
-    width: 60,
-    height: 60,
-    borderRadius: 30,
+    width: circleSize,
+    height: circleSize,
+    borderRadius: roundEnds(circleSize),
     backgroundColor: withOpacity(brandExtras.videoFill, 0.54),
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,6 +1,15 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { brandExtras, Glyph, type GlyphName, spacing, typeScale, withOpacity } from '../../brand';
+import {
+  brandExtras,
+  Glyph,
+  type GlyphName,
+  radius,
+  roundEnds,
+  spacing,
+  typeScale,
+  withOpacity,
+} from '../../brand';
 import type { VideoPlayback } from '../../platform/types';
 import { clock } from './clock';
 
@@ -68,6 +77,8 @@ function ControlButton({
 
 const target = 48;
 
+const discSize = 36;
+
 const styles = StyleSheet.create({
   // Right above the seek bar's own finger-high strip.
   row: {
@@ -82,7 +93,7 @@ const styles = StyleSheet.create({
   },
   timePill: {
     flexShrink: 1,
-    borderRadius: 999,
+    borderRadius: radius.pill,
     paddingHorizontal: spacing.sm,
     paddingVertical: spacing.xxs,
     backgroundColor: withOpacity(brandExtras.videoFill, 0.6),
@@ -95,9 +106,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row' },
   button: { width: target, height: target, alignItems: 'center', justifyContent: 'center' },
   disc: {
-    width: 36,
-    height: 36,
-    borderRadius: 18,
+    width: discSize,
+    height: discSize,
+    borderRadius: roundEnds(discSize),
     alignItems: 'center',
     justifyContent: 'center',
     backgroundColor: withOpacity(brandExtras.videoFill, 0.54),

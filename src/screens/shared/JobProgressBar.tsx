@@ -1,5 +1,6 @@
 import { StyleSheet, View } from 'react-native';
 import { ProgressBar } from '../../brand/paper';
+import { roundEnds } from '../../brand';
 
 /**
  * How far a job has rendered (or a file has downloaded): the fraction (0 … 1) when there is a
@@ -29,6 +30,8 @@ export function JobProgressBar({
   );
 }
 
+const trackHeight = 4;
+
 const styles = StyleSheet.create({
-  track: { height: 4, borderRadius: 2, overflow: 'hidden' },
+  track: { height: trackHeight, borderRadius: roundEnds(trackHeight), overflow: 'hidden' },
 });

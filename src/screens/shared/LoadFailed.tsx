@@ -4,7 +4,7 @@ import { Text } from '../../brand/paper';
 
 import type { Failure } from '../../frame/failure';
 import { failureText, useScreenContext } from '../../frame/guard';
-import { OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
+import { fontWeights, OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
 
 /**
  * In the place of what could not be loaded: what failed, in the app's words, why (the
@@ -50,6 +50,6 @@ export function LoadFailed({
 const styles = StyleSheet.create({
   panel: { padding: spacing.xl, gap: spacing.md, alignItems: 'flex-start' },
   column: { gap: spacing.md, alignItems: 'flex-start' },
-  what: { fontWeight: '600', color: palette.textPrimary },
+  what: { fontWeight: fontWeights.semibold, color: palette.textPrimary },
   reason: { color: palette.textSecondary },
 });

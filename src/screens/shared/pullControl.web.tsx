@@ -2,7 +2,7 @@ import * as PullToRefresh from 'pulltorefreshjs';
 import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { palette } from '../../brand';
+import { brandExtras, palette, withOpacity } from '../../brand';
 import type { PullControlProps } from './pullToRefresh';
 
 // react-native-web's RefreshControl draws nothing and never refreshes; here pulltorefreshjs
@@ -41,7 +41,7 @@ const styles = `
 .__PREFIX__box { padding-bottom: 8px; }
 .__PREFIX__disc {
   width: 40px; height: 40px; border-radius: 50%; background: ${palette.surfaceRaised};
-  box-shadow: 0 2px 6px rgba(0, 0, 0, 0.5); display: flex; align-items: center;
+  box-shadow: 0 2px 6px ${withOpacity(brandExtras.shade, 0.5)}; display: flex; align-items: center;
   justify-content: center;
 }
 .__PREFIX__arc { opacity: 0.5; transition: opacity 0.2s, transform 0.2s; }
@@ -90,8 +90,10 @@ export function PullControl({
       watchPointers();
     }
     // The web build's views are their DOM elements.
-    const root = area.current as unknown as HTMLElement;
-    const scroller = root.firstElementChild as HTMLElement;
+    const root = area.current;
+    if (!(root instanceof HTMLElement)) return;
+    const scroller = root.firstElementChild;
+    if (!(scroller instanceof HTMLElement)) return;
     const atTop = () => scroller.scrollTop <= 0;
     const fit = () => {
       scroller.style.touchAction = atTop() ? pullableAtTop : '';
