@@ -15,7 +15,7 @@ export {
 } from './typography';
 export { spacing } from './spacing';
 export { radius, roundEnds } from './radius';
-export { rippleHost, rippleHostRef } from './rippleRef';
+export { rippleHost, useRippleHostRef } from './rippleRef';
 export { BrandText, type BrandTextProps } from './text';
 export { BackButton } from './backButton';
 export { panelDecoration } from './panel';

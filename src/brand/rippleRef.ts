@@ -9,7 +9,10 @@ export function rippleHost(node: View | null): HostInstance | null {
   return node as unknown as HostInstance | null;
 }
 
-/** The same ref object, read as the host view it holds. */
-export function rippleHostRef(ref: RefObject<View | null>): RefObject<HostInstance | null> {
+/**
+ * The same ref object, read as the host view it holds. A hook by name only, so that handing it
+ * a ref during render reads as what it is: nothing reads `current` here.
+ */
+export function useRippleHostRef(ref: RefObject<View | null>): RefObject<HostInstance | null> {
   return ref as unknown as RefObject<HostInstance | null>;
 }

@@ -9,6 +9,7 @@ import { signedOut } from '../frame/signedIn';
 import {
   BrandTextButton,
   FilledButton,
+  fontWeights,
   OutlinedButton,
   palette,
   panelDecoration,
@@ -99,13 +100,13 @@ const styles = StyleSheet.create({
   content: { flexGrow: 1, padding: spacing.xl, gap: spacing.block },
   heading: {
     ...typeScale.screenTitle,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     color: palette.textPrimary,
     marginBottom: spacing.xs,
   },
   panel: { padding: spacing.xl, alignItems: 'flex-start', minHeight: 96, justifyContent: 'center' },
   spinner: { alignSelf: 'center' },
   secondary: { color: palette.textSecondary },
-  credits: { ...typeScale.figure, fontWeight: '700', color: palette.textPrimary },
+  credits: { ...typeScale.figure, fontWeight: fontWeights.bold, color: palette.textPrimary },
   line: { marginTop: spacing.md },
 });

@@ -1,5 +1,5 @@
-import { type Ref, type RefObject, useImperativeHandle, useRef } from 'react';
-import { type HostInstance, StyleSheet, View } from 'react-native';
+import { type Ref, useImperativeHandle, useRef } from 'react';
+import { StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from '../brand/paper';
 
 import { useScreenContext } from '../frame/guard';
@@ -9,9 +9,11 @@ import {
   BusyButton,
   type FieldLines,
   FilledButton,
+  fontWeights,
   KeyboardScrollView,
   palette,
   panelDecoration,
+  useRippleHostRef,
   spacing,
   typeScale,
 } from '../brand';
@@ -43,6 +45,7 @@ export function CreateScreen({
   const [form, setForm, latestForm] = useLatestState<Form>(emptyForm);
   // Takes the focus back when the sheet closes. Paper types its ref as the View component.
   const submitButton = useRef<View>(null);
+  const submitHost = useRippleHostRef(submitButton);
   const edit = (change: Partial<Form>) => setForm((f) => ({ ...f, ...change }));
 
   const { state, load: loadTemplates, refresh, refreshControl } = useTemplates(screen, setForm);
@@ -173,7 +176,7 @@ export function CreateScreen({
           key={sheet.key}
           review={sheet.review}
           onClose={sheet.close}
-          opener={submitButton as unknown as RefObject<HostInstance | null>}
+          opener={submitHost}
         />
       ) : null}
     </>
@@ -200,15 +203,15 @@ const submitHeight = 52;
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   content: { padding: spacing.xl, gap: spacing.block, paddingBottom: 40 },
-  heading: { ...typeScale.screenTitle, fontWeight: '700', color: palette.textPrimary },
+  heading: { ...typeScale.screenTitle, fontWeight: fontWeights.bold, color: palette.textPrimary },
   spinner: { alignSelf: 'center', marginTop: 24 },
   panel: { padding: spacing.xl, gap: spacing.md, alignItems: 'flex-start' },
-  strong: { fontWeight: '600' },
+  strong: { fontWeight: fontWeights.semibold },
   secondary: { color: palette.textSecondary },
   form: { gap: spacing.sm },
   label: {
     color: palette.textSecondary,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     marginTop: spacing.sm,
     marginBottom: spacing.xxs,
   },

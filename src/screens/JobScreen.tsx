@@ -10,9 +10,13 @@ import { useNoticeClearance } from '../frame/notices';
 import {
   BrandTextButton,
   FilledButton,
+  fontWeights,
   OutlinedButton,
   palette,
   panelDecoration,
+  radius,
+  rippleHost,
+  roundEnds,
   spacing,
   typeScale,
 } from '../brand';
@@ -210,7 +214,7 @@ function JobDetails({
           textColor={palette.danger}
           disabled={cancelling}
           touchableRef={cancelButton as RefObject<View>}
-          onPress={() => onCancel(cancelButton.current as unknown as HostInstance | null)}
+          onPress={() => onCancel(rippleHost(cancelButton.current))}
         >
           Cancel video
         </BrandTextButton>
@@ -219,19 +223,21 @@ function JobDetails({
   );
 }
 
+const dotSize = 10;
+
 const styles = StyleSheet.create({
   screen: { flex: 1, backgroundColor: palette.canvas },
   loading: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { flexGrow: 1, padding: spacing.xl, gap: spacing.block },
-  title: { ...typeScale.pageTitle, fontWeight: '700', color: palette.textPrimary },
+  title: { ...typeScale.pageTitle, fontWeight: fontWeights.bold, color: palette.textPrimary },
   statusLine: { flexDirection: 'row', alignItems: 'center', gap: spacing.sm },
-  dot: { width: 10, height: 10, borderRadius: 5 },
-  status: { fontWeight: '600' },
+  dot: { width: dotSize, height: dotSize, borderRadius: roundEnds(dotSize) },
+  status: { fontWeight: fontWeights.semibold },
   progress: { gap: spacing.sm },
   secondary: { color: palette.textSecondary },
   note: { ...typeScale.footnote, color: palette.textSecondary },
   error: { color: palette.danger },
-  player: { borderRadius: 16, overflow: 'hidden' },
+  player: { borderRadius: radius.panel, overflow: 'hidden' },
   scriptPanel: { padding: spacing.lg },
   script: { lineHeight: 14 * 1.45, color: palette.textPrimary },
 });

@@ -9,18 +9,9 @@ const screens = join(root, 'src/screens');
 
 // Being reworked in a change of their own, which brings them onto the tokens; each leaves this
 // list as it lands.
-const reworkedElsewhere = new Set([
-  'src/screens/AccountScreen.tsx',
-  'src/screens/CreateScreen.tsx',
-  'src/screens/JobScreen.tsx',
-  'src/screens/create/ReviewSheet.tsx',
-  'src/screens/create/TemplatePicker.tsx',
-]);
-
 const sources = readdirSync(screens, { recursive: true, encoding: 'utf8' })
   .filter((name) => /\.tsx?$/.test(name))
   .map((name) => relative(root, join(screens, name)).split('\\').join('/'))
-  .filter((path) => !reworkedElsewhere.has(path))
   .map((path) => ({ path, lines: readFileSync(join(root, path), 'utf8').split('\n') }));
 
 const isComment = (line: string) => /^\s*(\/\/|\/?\*)/.test(line);

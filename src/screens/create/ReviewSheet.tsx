@@ -2,7 +2,15 @@ import { type RefObject, useRef, useState } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
 import { Text, TouchableRipple } from '../../brand/paper';
 
-import { BrandTextButton, FilledButton, Glyph, palette, spacing, typeScale } from '../../brand';
+import {
+  BrandTextButton,
+  FilledButton,
+  fontWeights,
+  Glyph,
+  palette,
+  spacing,
+  typeScale,
+} from '../../brand';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
 import type { Review } from '../../api/records/review';
@@ -137,7 +145,7 @@ const styles = StyleSheet.create({
   secondary: { color: palette.textSecondary },
   credits: {
     ...typeScale.lead,
-    fontWeight: '600',
+    fontWeight: fontWeights.semibold,
     color: palette.textPrimary,
     marginTop: spacing.lg,
   },

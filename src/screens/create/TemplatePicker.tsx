@@ -13,7 +13,16 @@ import {
 } from 'react-native';
 import { Portal, Text, TouchableRipple } from '../../brand/paper';
 
-import { brandExtras, Glyph, palette, spacing, typeScale } from '../../brand';
+import {
+  brandExtras,
+  Glyph,
+  palette,
+  radius,
+  rippleHost,
+  useRippleHostRef,
+  spacing,
+  typeScale,
+} from '../../brand';
 import { useModalLayer } from '../../frame/layers';
 import { layerTitleLabel, moveFocusTo } from '../../platform/layerFocus';
 import type { TemplateEntry } from './templates';
@@ -73,7 +82,7 @@ export function TemplatePicker({
   const options = useRef<(HostInstance | null)[]>([]);
   const list = useRef<HostInstance | null>(null);
   const firstFocus = useRef<HostInstance | null>(null);
-  const opener = button as unknown as { current: HostInstance | null };
+  const opener = useRippleHostRef(button);
 
   const open = () =>
     field.current?.measureInWindow((x, y, width, height) => {
@@ -185,7 +194,7 @@ export function TemplatePicker({
                   <TouchableRipple
                     key={entry.id}
                     ref={(node: View | null) => {
-                      const host = node as unknown as HostInstance | null;
+                      const host = rippleHost(node);
                       options.current[index] = host;
                       if (index === chosenIndex) firstFocus.current = host;
                     }}
@@ -228,7 +237,7 @@ const styles = StyleSheet.create({
     minHeight: 56,
     justifyContent: 'center',
     paddingHorizontal: spacing.lg,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: palette.hairline,
     backgroundColor: palette.fieldFill,
@@ -238,7 +247,7 @@ const styles = StyleSheet.create({
   list: {
     position: 'absolute',
     backgroundColor: palette.canvas,
-    borderRadius: 10,
+    borderRadius: radius.control,
     borderWidth: 1,
     borderColor: palette.hairline,
     overflow: 'hidden',

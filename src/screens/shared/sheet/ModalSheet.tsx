@@ -12,7 +12,7 @@ import {
 import { type HostInstance, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FocusableHeading, palette, spacing, typeScale } from '../../../brand';
+import { FocusableHeading, fontWeights, palette, radius, spacing, typeScale } from '../../../brand';
 import { useModalLayer } from '../../../frame/layers';
 import { layerTitleLabel } from '../../../platform/layerFocus';
 import { Backdrop, Background, Handle } from './sheetParts';
@@ -136,14 +136,14 @@ const styles = StyleSheet.create({
   dialog: { flex: 1 },
   background: {
     backgroundColor: palette.surfaceRaised,
-    borderTopLeftRadius: 16,
-    borderTopRightRadius: 16,
+    borderTopLeftRadius: radius.panel,
+    borderTopRightRadius: radius.panel,
   },
   handle: { backgroundColor: palette.hairline },
   content: { paddingHorizontal: spacing.xl, paddingTop: spacing.xs },
   title: {
     ...typeScale.sheetTitle,
-    fontWeight: '700',
+    fontWeight: fontWeights.bold,
     color: palette.textPrimary,
     marginBottom: spacing.md,
   },
