@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../../server/auth/demoAccount';
+import { watchBrowser } from './browserLog';
 import { chromiumArgs } from './chromium';
 
 // Set by the global setup of this run; another run on the machine has its own.
@@ -74,8 +75,8 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
-function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: state.chromium,
     headless: true,
     args: chromiumArgs,
@@ -83,6 +84,14 @@ function launchBrowser(): Promise<Browser> {
     // open within its few seconds.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
+  // Every profile a test opens on it tells a failure what its pages saw.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchBrowser(context);
+    return context;
+  };
+  return browser;
 }
 
 /**
@@ -109,6 +118,7 @@ export async function openAppWithStorageBlocked(): Promise<{
     isMobile: true,
     hasTouch: true,
   });
+  watchBrowser(context);
   context.once('close', () => {
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
