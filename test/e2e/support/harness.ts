@@ -131,6 +131,12 @@ export async function openAppWithStorageBlocked(): Promise<{
   return { context, page };
 }
 
+export interface OpenOptions {
+  clock?: boolean;
+  beforeLoad?: (page: Page) => Promise<void>;
+  viewport?: { width: number; height: number };
+}
+
 /**
  * A fresh phone-sized browser profile on the app, or one of the window given. With `clock`, the
  * page's timers run only when the test moves its clock on (`page.clock.runFor`); `beforeLoad`
@@ -138,15 +144,7 @@ export async function openAppWithStorageBlocked(): Promise<{
  */
 export async function openApp(
   browser: Browser,
-  {
-    clock = false,
-    beforeLoad,
-    viewport = { width: 412, height: 915 },
-  }: {
-    clock?: boolean;
-    beforeLoad?: (page: Page) => Promise<void>;
-    viewport?: { width: number; height: number };
-  } = {},
+  { clock = false, beforeLoad, viewport = { width: 412, height: 915 } }: OpenOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -159,6 +157,25 @@ export async function openApp(
   await beforeLoad?.(page);
   await page.goto(origin);
   return { context, page };
+}
+
+/** The heading of the Library tab, which the shell shows first after a sign-in. */
+export const libraryHeading = (page: Page) => page.getByRole('heading', { name: 'Library' });
+
+/** As `openApp`, then signed in with the demo account and on Library. */
+export async function openSignedIn(
+  browser: Browser,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, options);
+  await signInToLibrary(opened.context, opened.page);
+  return opened;
+}
+
+/** Signs the page in with the demo account and waits for the shell's first tab, Library. */
+export async function signInToLibrary(context: BrowserContext, page: Page): Promise<void> {
+  await signIn(context, page);
+  await libraryHeading(page).waitFor();
 }
 
 export const signInButton = (page: Page) =>
