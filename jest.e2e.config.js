@@ -3,7 +3,8 @@
 process.env.TZ = 'Pacific/Auckland';
 
 module.exports = {
-  testEnvironment: 'node',
+  // Node's, adding to a failure what the browser saw.
+  testEnvironment: '<rootDir>/test/e2e/support/environment.js',
   testMatch: ['<rootDir>/test/e2e/**/*.test.ts'],
   globalSetup: '<rootDir>/test/e2e/support/globalSetup.js',
   globalTeardown: '<rootDir>/test/e2e/support/globalTeardown.js',

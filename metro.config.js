@@ -1,7 +1,24 @@
 // @ts-check
 const { getDefaultConfig } = require('expo/metro-config');
 
+const {
+  checkCallbackScheme,
+  checkServiceBaseUrl,
+  defaultCallbackScheme,
+  defaultServiceBaseUrl,
+} = require('./src/config/validate.js');
+
 const config = getDefaultConfig(__dirname);
+
+// The web build inlines the app's manifest, with both settings in its `extra`, into the modules
+// that read it, and Metro's transform cache keys see neither: without this, a build for one
+// service reuses modules built for another (one after the other, or two at once on one cache).
+// They are read from the environment exactly as app.config.ts reads them.
+const settings = [
+  checkServiceBaseUrl(process.env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl),
+  checkCallbackScheme(process.env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme),
+];
+config.cacheVersion = JSON.stringify([config.cacheVersion, ...settings]);
 
 // Paper loads an icon font set on its own (the whole Material Design Icons font, 1.3 MB, and its
 // glyph map) although the app hands it an icon component of its own that draws the few outlines

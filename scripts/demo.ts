@@ -10,7 +10,7 @@ const root = path.resolve(__dirname, '..');
 const port = Number(process.env.BREVOLIX_DEMO_PORT ?? 8765);
 const origin = `http://127.0.0.1:${port}`;
 const webDir = path.join(root, 'dist', 'web');
-// The demo's own bundler cache: a second start for the same address builds in seconds.
+// The demo's own bundler cache: a second start builds in seconds.
 const cacheDir = path.join(root, 'node_modules', '.cache', 'brevolix-demo-metro');
 
 async function main(): Promise<void> {

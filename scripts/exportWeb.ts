@@ -2,19 +2,25 @@
 // also holds where the page is served without headers of ours.
 //   npx tsx scripts/exportWeb.ts --output-dir DIR     (BREVOLIX_SERVICE_URL as for any build)
 import { spawn } from 'node:child_process';
-import { existsSync } from 'node:fs';
 import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
-import { checkWebServiceBaseUrl, defaultServiceBaseUrl } from '../src/config/validate.js';
+import {
+  checkCallbackScheme,
+  checkWebServiceBaseUrl,
+  defaultCallbackScheme,
+  defaultServiceBaseUrl,
+} from '../src/config/validate.js';
+import { checkWebBuild } from './checkWebBuild';
 import { withPolicyMeta } from './webPolicy';
 
 const root = path.resolve(__dirname, '..');
 
 /**
- * Runs `expo export` for the web into `outDir`, then adds the policy to its page. With `cacheDir`,
- * Metro keeps its cache there between builds for the same settings; without it, every build
- * starts from an empty cache.
+ * Runs `expo export` for the web into `outDir`, adds the policy to its page, and checks that
+ * both hold the settings of `env`. Metro keeps its cache in `cacheDir`, or where `env` says
+ * (EXPO_METRO_CACHE_OUTPUT_DIR, else the temp dir); its keys include the settings
+ * (metro.config.js), so any cache serves builds for any settings.
  */
 export async function exportWebBuild(
   outDir: string,
@@ -22,21 +28,13 @@ export async function exportWebBuild(
   { quiet = false, cacheDir }: { quiet?: boolean; cacheDir?: string } = {},
 ): Promise<void> {
   const serviceBaseUrl = checkWebServiceBaseUrl(env.BREVOLIX_SERVICE_URL || defaultServiceBaseUrl);
-  // The settings are inlined into the bundle, and Metro's cache keys do not see them: a cache
-  // built for other settings must be cleared.
-  const settings = JSON.stringify([serviceBaseUrl, env.BREVOLIX_CALLBACK_SCHEME ?? '']);
-  const marker = cacheDir === undefined ? undefined : path.join(cacheDir, 'brevolix-settings.json');
-  // A cache that does not exist yet is empty already: clearing it would only print a warning.
-  const keep =
-    marker !== undefined &&
-    (!existsSync(path.dirname(marker)) ||
-      (await readFile(marker, 'utf8').catch(() => '')) === settings);
+  const callbackScheme = checkCallbackScheme(env.BREVOLIX_CALLBACK_SCHEME || defaultCallbackScheme);
   const cacheEnv = cacheDir ? { EXPO_METRO_CACHE_OUTPUT_DIR: cacheDir } : {};
   await new Promise<void>((resolve, reject) => {
     let output = '';
     const child = spawn(
       path.join(root, 'node_modules/.bin/expo'),
-      ['export', '--platform', 'web', ...(keep ? [] : ['--clear']), '--output-dir', outDir],
+      ['export', '--platform', 'web', '--output-dir', outDir],
       {
         cwd: root,
         env: { EXPO_OFFLINE: '1', ...env, ...cacheEnv },
@@ -52,7 +50,7 @@ export async function exportWebBuild(
   });
   const page = path.join(outDir, 'index.html');
   await writeFile(page, withPolicyMeta(await readFile(page, 'utf8'), serviceBaseUrl));
-  if (marker) await writeFile(marker, settings);
+  await checkWebBuild(outDir, { serviceBaseUrl, callbackScheme });
 }
 
 if (require.main === module) {

@@ -5,11 +5,12 @@ import {
   control,
   counts,
   openApp,
+  openSignedIn,
   origin,
   screenshot,
+  sharedBrowser,
   signIn,
   signInButton,
-  sharedBrowser,
 } from './support/harness';
 
 const browser = sharedBrowser();
@@ -18,8 +19,7 @@ const accountLoads = async () => (await counts()).api['GET account'];
 
 describe('the account tab', () => {
   it('shows the figures, opens billing in a new tab, signs out and in again', async () => {
-    const { context, page } = await openApp(browser());
-    await signIn(context, page);
+    const { context, page } = await openSignedIn(browser());
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.getByText('demo@brevolix.test').waitFor();
     await page.getByText('Plan: Creator').waitFor();
@@ -71,8 +71,7 @@ describe('the account tab', () => {
   });
 
   it('loads the figures again when the tab is pulled down, by finger and by mouse', async () => {
-    const { context, page } = await openApp(browser());
-    await signIn(context, page);
+    const { context, page } = await openSignedIn(browser());
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.getByText('40', { exact: true }).waitFor();
     const spinner = page.getByRole('progressbar', { name: 'Refreshing' });

@@ -3,7 +3,9 @@ import type { Page } from 'playwright-core';
 import {
   control,
   counts,
+  libraryHeading,
   openApp,
+  openSignedIn,
   screenshot,
   sharedBrowser,
   signIn,
@@ -13,8 +15,7 @@ import {
 const browser = sharedBrowser();
 
 async function signedInOnCreate(): Promise<Page> {
-  const { context, page } = await openApp(browser());
-  await signIn(context, page);
+  const { page } = await openSignedIn(browser());
   await page.getByRole('tab', { name: 'Create' }).click();
   await page.getByRole('button', { name: /^Template, / }).waitFor();
   return page;
@@ -124,7 +125,7 @@ describe('creating a video in the browser', () => {
     const fresh = tile('Lights out');
     await fresh.waitFor();
     const box = (await fresh.boundingBox())!;
-    const heading = (await page.getByRole('heading', { name: 'Library' }).boundingBox())!;
+    const heading = (await libraryHeading(page).boundingBox())!;
     const tabs = (await page.getByRole('tablist').boundingBox())!;
     expect(box.y).toBeGreaterThanOrEqual(heading.y + heading.height);
     expect(box.y + box.height).toBeLessThanOrEqual(tabs.y);

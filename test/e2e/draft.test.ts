@@ -1,12 +1,12 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import {
-  openApp,
+  openSignedIn,
   refuseSessionAtNextList,
   screenshot,
   sharedBrowser,
-  signIn,
   signInButton,
+  signInToLibrary,
 } from './support/harness';
 
 const browser = sharedBrowser();
@@ -20,11 +20,6 @@ const draft = {
 
 const field = (page: Page, label: string) => page.getByLabel(label, { exact: true });
 const tab = (page: Page, name: string) => page.getByRole('tab', { name });
-
-async function signedIn(context: BrowserContext, page: Page) {
-  await signIn(context, page);
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
-}
 
 /** Every text and every choice of the form changed from how a new form starts. */
 async function typeDraft(page: Page) {
@@ -65,13 +60,12 @@ const pageStorage = (page: Page): Promise<string> =>
 
 describe('a draft through a session that ended by itself', () => {
   it('is back with a notice when the same account signs in again, and never stored', async () => {
-    const { context, page } = await openApp(browser());
-    await signedIn(context, page);
+    const { context, page } = await openSignedIn(browser());
     await typeDraft(page);
     await sessionRefused(page);
     expect(await pageStorage(page)).not.toMatch(/Lighthouse|lighthouse/);
 
-    await signedIn(context, page);
+    await signInToLibrary(context, page);
     await page.getByText('Your draft was kept.', { exact: true }).waitFor();
     await screenshot(page, 'draft-kept');
     await tab(page, 'Create').click();
@@ -88,13 +82,12 @@ describe('a draft through a session that ended by itself', () => {
   });
 
   it('is gone after a reload, which holds nothing of it', async () => {
-    const { context, page } = await openApp(browser());
-    await signedIn(context, page);
+    const { context, page } = await openSignedIn(browser());
     await typeDraft(page);
     await sessionRefused(page);
     await page.reload();
     await signInButton(page).waitFor();
-    await signedIn(context, page);
+    await signInToLibrary(context, page);
     await tab(page, 'Create').click();
     await field(page, 'Title').waitFor();
     // The account is in: a draft would have come back by now.

@@ -1,18 +1,18 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
-import { openApp, origin, screenshot, sharedBrowser, signIn, until } from './support/harness';
+import {
+  libraryHeading,
+  openSignedIn,
+  origin,
+  screenshot,
+  sharedBrowser,
+  until,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
 const finished = 'Five Facts About Honeybees';
-
-async function signedIn(): Promise<{ context: BrowserContext; page: Page }> {
-  const { context, page } = await openApp(browser());
-  await signIn(context, page);
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
-  return { context, page };
-}
 
 /** Opens a job from the library; its page's title bar names the kind of result. */
 async function openJob(page: Page, title: string, bar: string) {
@@ -25,7 +25,7 @@ const back = (page: Page) => page.getByRole('button', { name: 'Library, back' })
 
 describe('the job page', () => {
   it("carries the tile's line, and names its title bar after the kind of result", async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(browser());
     const jobs: [title: string, bar: string, line: string | null][] = [
       ['The Lost Colony of Roanoke', 'Video', 'A person checks the facts before rendering'],
       [
@@ -45,13 +45,13 @@ describe('the job page', () => {
       }
       if (title === 'Bigfoot Sightings Mapped') await screenshot(page, 'job-withdrawn');
       await back(page);
-      await page.getByRole('heading', { name: 'Library' }).waitFor();
+      await libraryHeading(page).waitFor();
     }
     await context.close();
   });
 
   it('copies a finished script whole', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(browser());
     await context.grantPermissions(['clipboard-read', 'clipboard-write'], { origin });
     await openJob(page, 'Ten Minutes on Sleep Science', 'Script');
     await page.getByRole('button', { name: 'Copy text' }).click();
@@ -72,7 +72,7 @@ const shownTime = (page: Page) => page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).inner
 
 describe('the player', () => {
   it('shows the time played of the length as it plays and seeks', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(browser());
     await openJob(page, finished, 'Video');
     await page.getByRole('button', { name: 'Play video' }).waitFor();
     // The 4 s sample.
@@ -87,7 +87,7 @@ describe('the player', () => {
   });
 
   it('mutes and unmutes while it plays on', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(browser());
     await openJob(page, finished, 'Video');
     await page.getByRole('button', { name: 'Play video' }).click();
     await page.getByRole('button', { name: 'Mute', exact: true }).click();
@@ -105,7 +105,7 @@ describe('the player', () => {
   });
 
   it("goes full screen with the browser's controls, and the page follows what they did", async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(browser());
     await openJob(page, finished, 'Video');
     await page.getByRole('button', { name: 'Play video' }).waitFor();
     await page.getByRole('button', { name: 'Full screen' }).click();
@@ -129,13 +129,13 @@ describe('the player', () => {
   });
 
   it('leaves full screen when the page closes', async () => {
-    const { context, page } = await signedIn();
+    const { context, page } = await openSignedIn(browser());
     await openJob(page, finished, 'Video');
     await page.getByRole('button', { name: 'Full screen' }).click();
     await page.waitForFunction(() => document.fullscreenElement instanceof HTMLVideoElement);
     // The browser's back button, which a full-screen video leaves in reach.
     await page.goBack();
-    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await libraryHeading(page).waitFor();
     await page.waitForFunction(() => document.fullscreenElement === null);
     expect(await page.locator('video').count()).toBe(0);
     await context.close();

@@ -3,8 +3,9 @@ import type { BrowserContext, Page } from 'playwright-core';
 import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 import { expectAccessible, type Focused, focused } from './support/axe';
 import {
-  counts,
   control,
+  counts,
+  libraryHeading,
   openApp,
   screenshot,
   sharedBrowser,
@@ -42,7 +43,7 @@ async function signInByKeys(context: BrowserContext, page: Page): Promise<void> 
   }
   await popup.getByRole('button', { name: 'Sign in and allow' }).focus();
   await popup.keyboard.press('Enter');
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
+  await libraryHeading(page).waitFor();
 }
 
 /** Goes to a tab by the keyboard: Tab to its destination in the bar, then Enter. */

@@ -1,6 +1,15 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { openApp, screenshot, sharedBrowser, signIn, signInButton, tick } from './support/harness';
+import {
+  libraryHeading,
+  openApp,
+  openSignedIn,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  signInButton,
+  tick,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -50,9 +59,7 @@ const tile = (page: Page, name: string) =>
   page.getByRole('button', { name: new RegExp(`^${name}`) });
 
 async function signedIn(viewport?: { width: number; height: number }) {
-  const opened = await openApp(browser(), { viewport });
-  await signIn(opened.context, opened.page);
-  await opened.page.getByRole('heading', { name: 'Library' }).waitFor();
+  const opened = await openSignedIn(browser(), { viewport });
   await tile(opened.page, ready).waitFor();
   return opened;
 }
@@ -185,7 +192,7 @@ describe('windows of other shapes', () => {
     const { page } = opened;
     const rail = (await page.getByRole('tablist').boundingBox())!;
     expect(rail).toMatchObject({ x: 0, width: 80 });
-    const heading = (await page.getByRole('heading', { name: 'Library' }).boundingBox())!;
+    const heading = (await libraryHeading(page).boundingBox())!;
     const row = (await tile(page, ready).boundingBox())!;
     expect(row.width).toBeLessThanOrEqual(720);
     // Centred in what the rail leaves.

@@ -3,11 +3,11 @@ import type { BrowserContext, Locator, Page } from 'playwright-core';
 import {
   control,
   counts,
-  openApp,
+  libraryHeading,
+  openSignedIn,
   origin,
   screenshot,
   sharedBrowser,
-  signIn,
   until,
 } from './support/harness';
 import { Finger } from './support/finger';
@@ -23,10 +23,7 @@ const finished = 'Five Facts About Honeybees';
 /** Signed in on the library, with the page's timers and the stand-in's job clock held still. */
 async function openLibrary(): Promise<{ context: BrowserContext; page: Page }> {
   await control('settings', { jobSpeed: 0 });
-  const { context, page } = await openApp(browser(), { clock: true });
-  await signIn(context, page);
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
-  return { context, page };
+  return openSignedIn(browser(), { clock: true });
 }
 
 // The library stays on the page below the job page.
@@ -243,7 +240,7 @@ describe('the library and the job page', () => {
   it("closes the job page at the browser's back button, and leaves only from the library", async () => {
     const { context, page } = await openLibrary();
     const lists = async () => (await counts()).api['GET jobs'];
-    const library = shown(page.getByRole('heading', { name: 'Library' }));
+    const library = shown(libraryHeading(page));
     await openJob(page, finished);
     const before = await lists();
     await page.goBack();
@@ -301,7 +298,7 @@ describe('the library and the job page', () => {
     await until(async () => (await jobLoads()) === first + 1, 'the page polls');
 
     await back(page);
-    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await libraryHeading(page).waitFor();
     await page.clock.runFor(60000);
     expect(await jobLoads()).toBe(first + 1);
     await context.close();

@@ -11,7 +11,7 @@ import {
   origin,
   screenshot,
   sharedBrowser,
-  signIn,
+  signInToLibrary,
 } from './support/harness';
 
 const browser = sharedBrowser();
@@ -59,8 +59,7 @@ async function withWebShare(
 }
 
 async function openJob(context: BrowserContext, page: Page, title: string) {
-  await signIn(context, page);
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
+  await signInToLibrary(context, page);
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await page.getByRole('heading', { name: title }).waitFor();
 }

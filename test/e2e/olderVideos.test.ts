@@ -1,7 +1,14 @@
 import type { Page, Request } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
-import { control, openApp, screenshot, sharedBrowser, signIn, until } from './support/harness';
+import {
+  control,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signInToLibrary,
+  until,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -27,8 +34,7 @@ async function openLibrary() {
       offsets.push(url.searchParams.get('offset') ?? '');
     }
   });
-  await signIn(context, page);
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
+  await signInToLibrary(context, page);
   return { context, page, offsets };
 }
 

@@ -1,5 +1,13 @@
 import { expectAccessible } from './support/axe';
-import { counts, openApp, screenshot, sharedBrowser, signIn, tick } from './support/harness';
+import {
+  counts,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signIn,
+  signInToLibrary,
+  tick,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -13,8 +21,7 @@ describe("the review sheet's own chunk", () => {
       asked.push(route.request().url());
       return asked.length === 1 ? route.abort('connectionreset') : route.continue();
     });
-    await signIn(context, page);
-    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await signInToLibrary(context, page);
     // Not loaded by the shell.
     expect(asked).toEqual([]);
     await page.getByRole('tab', { name: 'Create' }).click();

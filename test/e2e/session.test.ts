@@ -1,32 +1,28 @@
-import type { Page } from 'playwright-core';
-
 import {
   control,
   counts,
+  libraryHeading,
   openApp,
   origin,
   screenshot,
   sharedBrowser,
-  signIn,
   signInButton,
+  signInToLibrary,
   until,
 } from './support/harness';
 
 const browser = sharedBrowser();
-
-const library = (page: Page) => page.getByRole('heading', { name: 'Library' });
 
 describe('two tabs on one session', () => {
   it('renew in turn, the second with what the first stored, and both stay signed in', async () => {
     // Jobs stay in progress, so that each tab's library polls every 8 s of its own clock.
     await control('settings', { jobSpeed: 0 });
     const { context, page: first } = await openApp(browser(), { clock: true });
-    await signIn(context, first);
-    await library(first).waitFor();
+    await signInToLibrary(context, first);
     const second = await context.newPage();
     await second.clock.install();
     await second.goto(origin);
-    await library(second).waitFor();
+    await libraryHeading(second).waitFor();
     const tabs = [first, second];
     const polls = async () => (await counts()).api['GET jobs'];
 
@@ -46,7 +42,7 @@ describe('two tabs on one session', () => {
     await until(async () => (await polls()) >= start + 4, 'both tabs have polled again');
     for (const tab of tabs) {
       expect(await signInButton(tab).count()).toBe(0);
-      await library(tab).waitFor();
+      await libraryHeading(tab).waitFor();
     }
     await screenshot(second, 'second-tab');
     expect((await counts()).auth.refusedRefreshes).toBe(0);
@@ -55,11 +51,10 @@ describe('two tabs on one session', () => {
 
   it('sign out together: a sign-out in one tab ends the session in the other at once', async () => {
     const { context, page: first } = await openApp(browser());
-    await signIn(context, first);
-    await library(first).waitFor();
+    await signInToLibrary(context, first);
     const second = await context.newPage();
     await second.goto(origin);
-    await library(second).waitFor();
+    await libraryHeading(second).waitFor();
     const apiCalls = async () => Object.values((await counts()).api).reduce((a, b) => a + b, 0);
 
     await first.getByRole('tab', { name: 'Account' }).click();

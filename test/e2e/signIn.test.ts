@@ -6,8 +6,8 @@ import {
   openApp,
   openSignIn,
   screenshot,
-  signInButton,
   sharedBrowser,
+  signInButton,
 } from './support/harness';
 import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 

@@ -1,8 +1,10 @@
-import type { BrowserContext, Page } from 'playwright-core';
+import type { BrowserContext } from 'playwright-core';
 
 import {
   counts,
+  libraryHeading,
   openApp,
+  openSignedIn,
   origin,
   screenshot,
   sharedBrowser,
@@ -11,8 +13,6 @@ import {
 } from './support/harness';
 
 const browser = sharedBrowser();
-
-const library = (page: Page) => page.getByRole('heading', { name: 'Library' });
 
 const shellChunk = /\/_expo\/static\/js\/web\/HomeShell-[^/]*\.js$/;
 
@@ -49,7 +49,7 @@ describe("the signed-in side's own chunk", () => {
     await page.getByText('Could not load Brevolix. Check your connection.').waitFor();
     await screenshot(page, 'shell-chunk-failed');
     await page.getByRole('button', { name: 'Try again' }).click();
-    await library(page).waitFor();
+    await libraryHeading(page).waitFor();
     expect(asked).toHaveLength(2);
 
     // A start with the stored session: the same, and then the library.
@@ -58,15 +58,13 @@ describe("the signed-in side's own chunk", () => {
     const again = await context.newPage();
     await again.goto(origin);
     await again.getByRole('button', { name: 'Try again' }).click();
-    await library(again).waitFor();
+    await libraryHeading(again).waitFor();
     expect(refused).toHaveLength(2);
     await context.close();
   });
 
   it("is asked for at a start with a stored session, which asks for the tabs' first answers meanwhile, once each", async () => {
-    const { context, page } = await openApp(browser());
-    await signIn(context, page);
-    await library(page).waitFor();
+    const { context, page } = await openSignedIn(browser());
     await until(async () => (await firstRequests()).every((n) => n === 1), 'the first answers');
     await page.close();
 

@@ -1,17 +1,19 @@
-import type { BrowserContext, Locator, Page } from 'playwright-core';
+import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible, progressValues } from './support/axe';
 import { noticePlace } from './support/notice';
 import {
   control,
   counts,
+  libraryHeading,
   openApp,
+  openSignedIn,
   origin,
   refuseSessionAtNextList,
   screenshot,
   sharedBrowser,
-  signIn,
   signInButton,
+  signInToLibrary,
   tick,
 } from './support/harness';
 
@@ -49,11 +51,6 @@ async function later(page: Page, jobSeconds: number, pageMs: number) {
   await page.clock.runFor(pageMs);
 }
 
-async function signedInShell(page: Page, context: BrowserContext) {
-  await signIn(context, page);
-  await page.getByRole('heading', { name: 'Library' }).waitFor();
-}
-
 describe('one video from start to finish', () => {
   it('signs in, creates a video, follows it to ready, plays it and signs out', async () => {
     await control('settings', { jobSpeed: 0 });
@@ -65,7 +62,7 @@ describe('one video from start to finish', () => {
     await expectAccessible(page, 'the sign-in screen');
 
     // Through the popup into the shell, on Library, with the account and templates loaded.
-    await signedInShell(page, context);
+    await signInToLibrary(context, page);
     await expect(tab(page, 'Library').getAttribute('aria-selected')).resolves.toBe('true');
     await tile(page, seeded).waitFor();
     await until(
@@ -161,7 +158,7 @@ describe('one video from start to finish', () => {
     // Back: the library reloads.
     const listsBeforeBack = await api('GET jobs');
     await page.getByRole('button', { name: 'Library, back' }).click();
-    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await libraryHeading(page).waitFor();
     await tile(page, title).getByText('Ready').waitFor();
     await until(async () => (await api('GET jobs')) > listsBeforeBack, 'the library reloads');
 
@@ -185,8 +182,7 @@ describe('one video from start to finish', () => {
 
   it('asks before cancelling a video, in an accessible dialog', async () => {
     await control('settings', { jobSpeed: 0 });
-    const { context, page } = await openApp(browser(), { clock: true });
-    await signedInShell(page, context);
+    const { context, page } = await openSignedIn(browser(), { clock: true });
     await tile(page, queuedSeed).click();
     await page.getByRole('heading', { name: queuedSeed }).waitFor();
     await page.getByText(/^0%\s+Waiting for a free rendering slot$/).waitFor();
@@ -206,9 +202,7 @@ describe('when things go wrong', () => {
     // The browser sends a request again on another of its open connections when one is dropped,
     // so the service stays down until the test brings it back.
     await control('faults', { path: '/api/v1/', kind: 'drop', times: 1000 });
-    const { context, page } = await openApp(browser());
-    await signIn(context, page);
-    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    const { context, page } = await openSignedIn(browser());
     await shown(page.getByText('Could not load your videos.')).waitFor();
     await shown(page.getByText(unreachable)).first().waitFor();
     await expect(page.getByText(empty).count()).resolves.toBe(0);
@@ -236,8 +230,7 @@ describe('when things go wrong', () => {
   });
 
   it('keeps the navigation bar usable while a notice of a failed reload shows', async () => {
-    const { context, page } = await openApp(browser());
-    await signIn(context, page);
+    const { context, page } = await openSignedIn(browser());
     await tile(page, seeded).waitFor();
     await control('faults', { path: '/api/v1/', kind: 'drop', times: 1000 });
     await tab(page, 'Account').click();
@@ -258,8 +251,7 @@ describe('when things go wrong', () => {
   });
 
   it('goes back to the sign-in screen, saying the session ended, when the refresh is refused', async () => {
-    const { context, page } = await openApp(browser());
-    await signedInShell(page, context);
+    const { context, page } = await openSignedIn(browser());
     await tile(page, seeded).waitFor();
     await refuseSessionAtNextList();
     await tab(page, 'Library').click();
@@ -275,7 +267,7 @@ describe('when things go wrong', () => {
   it('refreshes an expired stored session once at start, with rotating refresh tokens', async () => {
     await control('settings', { accessTokenTtl: 61, rotateRefreshTokens: true });
     const { context, page: first } = await openApp(browser(), { clock: true });
-    await signedInShell(first, context);
+    await signInToLibrary(context, first);
     await tile(first, seeded).waitFor();
     expect((await counts()).auth.tokenRequests.refresh_token).toBe(0);
 
@@ -288,7 +280,7 @@ describe('when things go wrong', () => {
       page.waitForResponse((r) => new URL(r.url()).pathname === `/api/v1/${route}`),
     );
     await page.goto(origin);
-    await page.getByRole('heading', { name: 'Library' }).waitFor();
+    await libraryHeading(page).waitFor();
     await tile(page, seeded).waitFor();
     await Promise.all(loaded);
     const seen = await counts();
@@ -307,8 +299,7 @@ describe('when things go wrong', () => {
 
   it('shows the refusal of a create verbatim', async () => {
     const refusal = 'Your plan allows 2 videos rendering at once.';
-    const { context, page } = await openApp(browser());
-    await signedInShell(page, context);
+    const { context, page } = await openSignedIn(browser());
     await control('faults', {
       path: '/api/v1/jobs',
       method: 'POST',

@@ -5,19 +5,19 @@ import type { Page } from 'playwright-core';
 import { webAppPolicy } from '../../scripts/webPolicy';
 import {
   counts,
+  libraryHeading,
   openApp,
   openAppWithStorageBlocked,
+  openSignedIn,
   openSignIn,
   origin,
   sharedBrowser,
-  signIn,
   signInButton,
 } from './support/harness';
 
 const browser = sharedBrowser();
 
 const seeded = 'Five Facts About Honeybees';
-const library = (page: Page) => page.getByRole('heading', { name: 'Library' });
 
 // What a script that got into the page could try, and the violations the page saw.
 const probes = path.join(__dirname, 'support/pageProbes.js');
@@ -41,9 +41,7 @@ describe('the content security policy of the web build', () => {
   });
 
   it('lets the app sign in and play a video, and stops what was not built in', async () => {
-    const { context, page } = await openApp(browser(), { beforeLoad: withProbes });
-    await signIn(context, page);
-    await library(page).waitFor();
+    const { context, page } = await openSignedIn(browser(), { beforeLoad: withProbes });
     await page.getByRole('button', { name: new RegExp(`^${seeded}`) }).click();
     const play = page.getByRole('button', { name: 'Play video' });
     await play.click();
@@ -88,9 +86,7 @@ const stored = (page: Page) =>
 
 describe('the stored sign-in of the web build', () => {
   it('binds each value to its key, so that a value moved to another is not used', async () => {
-    const { context, page } = await openApp(browser());
-    await signIn(context, page);
-    await library(page).waitFor();
+    const { context, page } = await openSignedIn(browser());
     const before = await stored(page);
     expect(before.auth).toMatch(/^v2\./);
     // The session record put where the client id belongs, and no session: had it been read,
@@ -109,18 +105,16 @@ describe('the stored sign-in of the web build', () => {
   });
 
   it('keeps a session stored before values were bound, and binds it', async () => {
-    const { context, page } = await openApp(browser(), { beforeLoad: withProbes });
-    await signIn(context, page);
-    await library(page).waitFor();
+    const { context, page } = await openSignedIn(browser(), { beforeLoad: withProbes });
     await page.evaluate(`window.__probes.unbindStoredValues(["auth", "client_id"])`);
     expect((await stored(page)).auth).not.toMatch(/^v2\./);
     await page.reload();
-    await library(page).waitFor();
+    await libraryHeading(page).waitFor();
     expect(await signInButton(page).count()).toBe(0);
     expect((await stored(page)).auth).toMatch(/^v2\./);
     // Bound now: the next start reads it the new way.
     await page.reload();
-    await library(page).waitFor();
+    await libraryHeading(page).waitFor();
     await context.close();
   });
 

@@ -11,6 +11,7 @@ import {
 } from 'playwright-core';
 
 import { DEMO_ACCOUNT } from '../../../server/auth/demoAccount';
+import { watchBrowser } from './browserLog';
 import { chromiumArgs } from './chromium';
 
 // Set by the global setup of this run; another run on the machine has its own.
@@ -74,8 +75,8 @@ export function sharedBrowser(): () => Browser {
   };
 }
 
-function launchBrowser(): Promise<Browser> {
-  return chromium.launch({
+async function launchBrowser(): Promise<Browser> {
+  const browser = await chromium.launch({
     executablePath: state.chromium,
     headless: true,
     args: chromiumArgs,
@@ -83,6 +84,14 @@ function launchBrowser(): Promise<Browser> {
     // open within its few seconds.
     ignoreDefaultArgs: ['--disable-popup-blocking'],
   });
+  // Every profile a test opens on it tells a failure what its pages saw.
+  const newContext = browser.newContext.bind(browser);
+  browser.newContext = async (options) => {
+    const context = await newContext(options);
+    watchBrowser(context);
+    return context;
+  };
+  return browser;
 }
 
 /**
@@ -109,6 +118,7 @@ export async function openAppWithStorageBlocked(): Promise<{
     isMobile: true,
     hasTouch: true,
   });
+  watchBrowser(context);
   context.once('close', () => {
     try {
       rmSync(profile, { recursive: true, force: true, maxRetries: 5 });
@@ -121,6 +131,12 @@ export async function openAppWithStorageBlocked(): Promise<{
   return { context, page };
 }
 
+export interface OpenOptions {
+  clock?: boolean;
+  beforeLoad?: (page: Page) => Promise<void>;
+  viewport?: { width: number; height: number };
+}
+
 /**
  * A fresh phone-sized browser profile on the app, or one of the window given. With `clock`, the
  * page's timers run only when the test moves its clock on (`page.clock.runFor`); `beforeLoad`
@@ -128,15 +144,7 @@ export async function openAppWithStorageBlocked(): Promise<{
  */
 export async function openApp(
   browser: Browser,
-  {
-    clock = false,
-    beforeLoad,
-    viewport = { width: 412, height: 915 },
-  }: {
-    clock?: boolean;
-    beforeLoad?: (page: Page) => Promise<void>;
-    viewport?: { width: number; height: number };
-  } = {},
+  { clock = false, beforeLoad, viewport = { width: 412, height: 915 } }: OpenOptions = {},
 ): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport,
@@ -149,6 +157,25 @@ export async function openApp(
   await beforeLoad?.(page);
   await page.goto(origin);
   return { context, page };
+}
+
+/** The heading of the Library tab, which the shell shows first after a sign-in. */
+export const libraryHeading = (page: Page) => page.getByRole('heading', { name: 'Library' });
+
+/** As `openApp`, then signed in with the demo account and on Library. */
+export async function openSignedIn(
+  browser: Browser,
+  options: OpenOptions = {},
+): Promise<{ context: BrowserContext; page: Page }> {
+  const opened = await openApp(browser, options);
+  await signInToLibrary(opened.context, opened.page);
+  return opened;
+}
+
+/** Signs the page in with the demo account and waits for the shell's first tab, Library. */
+export async function signInToLibrary(context: BrowserContext, page: Page): Promise<void> {
+  await signIn(context, page);
+  await libraryHeading(page).waitFor();
 }
 
 export const signInButton = (page: Page) =>
