@@ -7,7 +7,7 @@ import { readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 
 import { checkWebServiceBaseUrl, defaultServiceBaseUrl } from '../src/config/validate.js';
-import { withPolicyMeta } from './webPolicy';
+import { withPolicyMeta } from '../src/config/webPolicy';
 
 const root = path.resolve(__dirname, '..');
 
