@@ -3,6 +3,53 @@ const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
 
+// Who may import whom (the README's Layout lists the same). Each folder of src/ may import itself
+// and the folders named here, nothing else of the project: the layers, from the top down.
+const srcLayers = {
+  root: ['screens', 'frame', 'session', 'api', 'brand', 'platform', 'config'],
+  screens: ['frame', 'session', 'api', 'brand', 'platform', 'config'],
+  frame: ['session', 'api', 'brand', 'platform', 'config'],
+  session: ['api', 'platform', 'config'],
+  api: ['platform', 'config'],
+  brand: ['config'],
+  platform: ['config'],
+  config: [],
+};
+// The rest of the project, as paths from its root (globs where a folder has an exception).
+// test/ may import anything.
+const otherLayers = [
+  { target: 'index.ts', may: ['src/root'] },
+  { target: 'app.config.ts', may: ['src/config'] },
+  { target: '*.config.js', may: [] },
+  { target: 'scripts/demo.ts', may: ['scripts', 'src/config', 'src/brand', 'server'] },
+  {
+    name: 'scripts',
+    target: ['scripts/!(demo.ts)', 'scripts/*/**'],
+    may: ['scripts', 'src/config', 'src/brand'],
+  },
+  { target: 'server', may: ['server', 'src/config'] },
+  // Chromium is found as the browser tests find it.
+  { target: 'bench', may: ['bench', 'src', 'server', 'scripts', 'test/e2e/support'] },
+];
+const layerZones = [
+  ...Object.entries(srcLayers).map(([layer, below]) => ({
+    target: `src/${layer}`,
+    may: [layer, ...below].map((name) => `src/${name}`).concat('assets'),
+  })),
+  // A new folder of src/ takes nothing of the project until it has its line above.
+  {
+    name: 'A file of src/ outside its layers',
+    target: [`src/!(${Object.keys(srcLayers).join('|')})/**`, 'src/*'],
+    may: [],
+  },
+  ...otherLayers,
+].map(({ name, target, may }) => ({
+  target: [target].flat().map((path) => `./${path}`),
+  from: './',
+  except: ['./node_modules', ...may.map((path) => `./${path}`)],
+  message: `${name ?? target} may import ${may.length ? `only ${may.join(', ')}` : 'nothing of the project'} (the layers in the README).`,
+}));
+
 module.exports = defineConfig([
   expoConfig,
   {
@@ -18,7 +65,21 @@ module.exports = defineConfig([
     ],
   },
   {
-    rules: { 'no-console': 'error' },
+    rules: {
+      'no-console': 'error',
+      'import/no-restricted-paths': ['error', { basePath: __dirname, zones: layerZones }],
+      'import/order': [
+        'error',
+        {
+          // Packages, then the project's own modules: those of parent folders first, deepest first.
+          groups: ['builtin', 'external', ['internal', 'parent', 'sibling', 'index']],
+          pathGroups: [{ pattern: '{..,../..,../../..}/**', group: 'parent', position: 'before' }],
+          distinctGroup: false,
+          'newlines-between': 'always',
+          alphabetize: { order: 'asc', caseInsensitive: true },
+        },
+      ],
+    },
   },
   {
     files: ['**/*.ts', '**/*.tsx'],

@@ -1,7 +1,7 @@
 import { registerRootComponent } from 'expo';
 
+import { AuthReturn, isAuthReturn } from './src/root/AuthReturn';
 import { BrevolixApp, startBrevolix } from './src/root/BrevolixApp';
-import { AuthReturn, isAuthReturn } from './src/platform/authReturn';
 
 const authReturn = isAuthReturn();
 if (!authReturn) startBrevolix();

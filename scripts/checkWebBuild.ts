@@ -5,7 +5,7 @@ import { readdir, readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { runInNewContext } from 'node:vm';
 
-import { webAppPolicy } from './webPolicy';
+import { webAppPolicy } from '../src/config/webPolicy';
 
 export interface WebBuildSettings {
   serviceBaseUrl: string;

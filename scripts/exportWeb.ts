@@ -12,7 +12,7 @@ import {
   defaultServiceBaseUrl,
 } from '../src/config/validate.js';
 import { checkWebBuild } from './checkWebBuild';
-import { withPolicyMeta } from './webPolicy';
+import { withPolicyMeta } from '../src/config/webPolicy';
 
 const root = path.resolve(__dirname, '..');
 

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { webAppPolicy } from '../scripts/webPolicy';
+import { webAppPolicy } from '../src/config/webPolicy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',

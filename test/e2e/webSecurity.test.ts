@@ -2,7 +2,7 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { webAppPolicy } from '../../scripts/webPolicy';
+import { webAppPolicy } from '../../src/config/webPolicy';
 import {
   counts,
   libraryHeading,

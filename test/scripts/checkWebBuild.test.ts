@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { checkWebBuild, inlinedExtras } from '../../scripts/checkWebBuild';
-import { withPolicyMeta } from '../../scripts/webPolicy';
+import { withPolicyMeta } from '../../src/config/webPolicy';
 
 const asked = { serviceBaseUrl: 'http://127.0.0.1:9101', callbackScheme: 'com.brevolix.app' };
 const other = 'http://127.0.0.1:9102';

@@ -1,7 +1,7 @@
 import { RefreshControl } from 'react-native';
 
 import { palette } from '../../brand';
-import type { PullControlProps } from './pullToRefresh';
+import type { PullControlProps } from './pullControlProps';
 
 /** Android's own refresh control, in the brand's colours. */
 export function PullControl(props: PullControlProps) {

@@ -3,7 +3,7 @@ import { type ComponentRef, type ReactNode, useEffect, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 import { brandExtras, palette, withOpacity } from '../../brand';
-import type { PullControlProps } from './pullToRefresh';
+import type { PullControlProps } from './pullControlProps';
 
 // react-native-web's RefreshControl draws nothing and never refreshes; here pulltorefreshjs
 // takes the pull, by touch and by mouse, on the list's own scroll container.

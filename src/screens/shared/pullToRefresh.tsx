@@ -4,12 +4,6 @@ import type { RefreshControlProps } from 'react-native';
 import type { ScreenContext } from '../../frame/guard';
 import { PullControl } from './pullControl';
 
-/** What a pulled list's refresh control is given, on either platform. */
-export type PullControlProps = RefreshControlProps & {
-  /** Runs the load; what it gives back is done once the load is. */
-  onRefresh: () => Promise<void>;
-};
-
 /**
  * The refresh control of a pulled list: runs `load` and spins until it completes. Loads are
  * not serialised; a pull while another load runs starts one more.

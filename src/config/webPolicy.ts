@@ -1,6 +1,8 @@
 // The Content-Security-Policy of the app's web build. Only the build's own scripts run, and the
 // page connects only to itself and the service: a script that got into the page some other way
 // could otherwise use the stored key to read the tokens, or send them anywhere.
+// It lives beside the build's settings because the web build puts it into its page and the
+// stand-in sends it as a header: scripts/ and server/ both may import src/config.
 
 /** The policy for a build whose service is at `serviceBaseUrl`. */
 export function webAppPolicy(serviceBaseUrl: string, { inMeta = false } = {}): string {

@@ -3,6 +3,7 @@ export function isAuthReturn(): boolean {
   return false;
 }
 
-export function AuthReturn() {
-  return null;
+/** The phone has no sign-in window to hand back: nothing is ever left unclaimed. */
+export function useAuthReturn(): boolean {
+  return false;
 }

@@ -1,7 +1,5 @@
 import { useEffect, useState } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
 
-import { palette } from '../brand/palette';
 import { isTaken, returnedMessage } from './authWindow';
 
 // The app that waits for the window answers at once; this is far longer than that takes.
@@ -13,11 +11,12 @@ export function isAuthReturn(): boolean {
 }
 
 /**
- * The sign-in window's last page. It hands its address to the app that opened it and closes
- * once the app has taken it. An app that was reloaded or closed meanwhile waits for nothing, and
- * no code is ever exchanged that no attempt asked for: then the window says so in one line.
+ * The sign-in window's part at its last page: hands its address to the app that opened it and
+ * closes once the app has taken it. Gives true once nothing has taken it in time: an app that
+ * was reloaded or closed meanwhile waits for nothing, and no code is ever exchanged that no
+ * attempt asked for.
  */
-export function AuthReturn() {
+export function useAuthReturn(): boolean {
   const [unclaimed, setUnclaimed] = useState(false);
   useEffect(() => {
     const answer = window.location.href;
@@ -41,24 +40,5 @@ export function AuthReturn() {
       window.removeEventListener('message', onMessage);
     };
   }, []);
-  return (
-    <View style={styles.page}>
-      {unclaimed ? (
-        <Text style={styles.line} accessibilityRole="alert">
-          This sign-in has ended. Start it again from the Brevolix app.
-        </Text>
-      ) : null}
-    </View>
-  );
+  return unclaimed;
 }
-
-const styles = StyleSheet.create({
-  page: {
-    flex: 1,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-    backgroundColor: palette.canvas,
-  },
-  line: { color: palette.textPrimary, fontSize: 16, textAlign: 'center' },
-});
