@@ -20,7 +20,7 @@ const srcLayers = {
 const otherLayers = [
   { target: 'index.ts', may: ['src/root'] },
   { target: 'app.config.ts', may: ['src/config'] },
-  { target: '*.config.js', may: [] },
+  { target: '*.config.js', may: ['src/config'] },
   { target: 'scripts/demo.ts', may: ['scripts', 'src/config', 'src/brand', 'server'] },
   {
     name: 'scripts',
