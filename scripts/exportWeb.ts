@@ -11,8 +11,8 @@ import {
   defaultCallbackScheme,
   defaultServiceBaseUrl,
 } from '../src/config/validate.js';
-import { checkWebBuild } from './checkWebBuild';
 import { withPolicyMeta } from '../src/config/webPolicy';
+import { checkWebBuild } from './checkWebBuild';
 
 const root = path.resolve(__dirname, '..');
 

@@ -3,6 +3,8 @@
 import { randomBytes } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 
+import { DEMO_ACCOUNT } from '../auth/demoAccount';
+import { readBody, sendJson } from '../http';
 import {
   findTemplate,
   parseCreateRequest,
@@ -11,8 +13,6 @@ import {
   templateRecord,
   TEMPLATES,
 } from './catalog';
-import { DEMO_ACCOUNT } from '../auth/demoAccount';
-import { readBody, sendJson } from '../http';
 import { sendError, sendHtml } from './http';
 import {
   cancel,

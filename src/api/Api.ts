@@ -1,3 +1,4 @@
+import { PlatformError } from '../platform/PlatformError';
 import type {
   AuthSession,
   AuthSessionReservation,
@@ -7,7 +8,6 @@ import type {
   SecureStorage,
   SignOutChannel,
 } from '../platform/types';
-import { PlatformError } from '../platform/PlatformError';
 import { ApiException, SignedOut } from './errors';
 import { type Exchange, exchange, type RequestTimeLimits, requestTimeLimits } from './exchange';
 import { formEncode } from './formEncoding';

@@ -1,5 +1,5 @@
-import type { ServiceRecord } from './records/record';
 import { formatLocalTime, parseLocalTime } from './expiry';
+import type { ServiceRecord } from './records/record';
 
 /** What a token reply gives the session. */
 export interface TokenValues {

@@ -1,8 +1,8 @@
 import { StyleSheet } from 'react-native';
-import { TouchableRipple } from './paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { palette } from './palette';
+import { TouchableRipple } from './paper';
 import { roundEnds } from './radius';
 
 // Material's back arrow on a 24 × 24 grid (Apache-2.0).

@@ -1,9 +1,9 @@
 import type { RefObject } from 'react';
 import { StyleSheet, type StyleProp, type View, type ViewStyle } from 'react-native';
-import { ActivityIndicator } from './paper';
 
 import { FilledButton } from './buttons';
 import { palette } from './palette';
+import { ActivityIndicator } from './paper';
 
 /**
  * The main action of a screen: a filled button at least 52 high with its label at 16. While

@@ -1,10 +1,9 @@
 import { StyleSheet } from 'react-native';
-import { Button, type ButtonProps } from './paper';
-
-import { palette } from './palette';
-import { radius } from './radius';
 
 import type { GlyphName } from './icons';
+import { palette } from './palette';
+import { Button, type ButtonProps } from './paper';
+import { radius } from './radius';
 
 /** Paper's button, with the icon limited to the outlines the app carries. */
 export type BrandButtonProps = Omit<ButtonProps, 'mode' | 'icon'> & { icon?: GlyphName };

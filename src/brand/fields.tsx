@@ -1,10 +1,10 @@
 import { useRef, useState } from 'react';
 import { StyleSheet, useWindowDimensions, View } from 'react-native';
-import { TextInput, type TextInputProps } from './paper';
 
 import { growingInput } from './growingInput';
 import { useKeyboardReveal, type ViewNode } from './keyboardReveal';
 import { palette } from './palette';
+import { TextInput, type TextInputProps } from './paper';
 import { radius } from './radius';
 import { BrandText } from './text';
 

@@ -1,5 +1,6 @@
 import { type ComponentRef, type Ref, useCallback, useLayoutEffect, useRef } from 'react';
 import { TextInput, type TextInputProps } from 'react-native';
+
 import type { TextInputProps as PaperTextInputProps } from './paper';
 
 type InputNode = ComponentRef<typeof TextInput>;

@@ -1,5 +1,6 @@
 import type { ComponentRef, Ref } from 'react';
 import { type StyleProp, type TextStyle, View } from 'react-native';
+
 import { Text } from './paper';
 
 /**

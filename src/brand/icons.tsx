@@ -1,9 +1,9 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import type { PaperProvider } from './paper';
 import Svg, { Path } from 'react-native-svg';
 
 import { glyphs, type GlyphName } from './glyphs';
+import type { PaperProvider } from './paper';
 
 export type { GlyphName } from './glyphs';
 

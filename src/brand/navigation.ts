@@ -1,5 +1,5 @@
-import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 import { DarkTheme, type Theme } from '@react-navigation/native';
+import type { NativeStackNavigationOptions } from '@react-navigation/native-stack';
 
 import { palette } from './palette';
 

@@ -1,6 +1,6 @@
 import { type ComponentProps } from 'react';
-import { Text } from './paper';
 
+import { Text } from './paper';
 import { textColors, type BrandTextVariant } from './typography';
 
 export type BrandTextProps = Omit<ComponentProps<typeof Text>, 'variant'> & {

@@ -1,6 +1,5 @@
-import { MD3DarkTheme, type MD3Theme } from './paper';
-
 import { brandExtras, palette, withOpacity } from './palette';
+import { MD3DarkTheme, type MD3Theme } from './paper';
 import { brandFonts } from './typography';
 
 /** A new Paper MD3 dark theme in the brand colours; nothing is shared between calls. */

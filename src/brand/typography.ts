@@ -1,6 +1,5 @@
-import { MD3DarkTheme, type MD3Theme, type MD3TypescaleKey } from './paper';
-
 import { palette } from './palette';
+import { MD3DarkTheme, type MD3Theme, type MD3TypescaleKey } from './paper';
 
 type Typescale = MD3Theme['fonts'];
 // The scale is keyed by a string enum; its literal names are easier to write.

@@ -1,8 +1,8 @@
 import { Component, type ReactNode } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../brand/paper';
 
 import { palette, spacing } from '../brand';
+import { Text } from '../brand/paper';
 
 export const screenFailedText = 'This screen could not be shown.';
 

@@ -9,7 +9,6 @@ import {
   useMemo,
   useState,
 } from 'react';
-
 import { StyleSheet } from 'react-native';
 
 import { InertView } from '../brand';

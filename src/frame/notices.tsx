@@ -8,10 +8,10 @@ import {
   useState,
 } from 'react';
 import { StyleSheet, useWindowDimensions } from 'react-native';
-import { Snackbar } from '../brand/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
+import { Snackbar } from '../brand/paper';
 import { signedIn } from './signedIn';
 
 /** A button at the end of a notice, such as a way to the settings that would mend it. */

@@ -1,5 +1,5 @@
-import type { MediaFile, MediaKind } from './mediaFile';
 import { BlobMediaFile, LinkMediaFile } from './mediaDownload.web';
+import type { MediaFile, MediaKind } from './mediaFile';
 
 export type ShareOutcome = 'done' | 'again';
 

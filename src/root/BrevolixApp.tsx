@@ -1,20 +1,20 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { PaperProvider } from '../brand/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
-import { appPlatform } from './apiPlatform';
 import { BrevolixBrand, palette, paperSettings } from '../brand';
+import { PaperProvider } from '../brand/paper';
+import { startFirstAnswers } from '../frame/firstAnswers';
+import { followLinks } from '../frame/links';
+import { NoticeHost } from '../frame/notices';
+import { signedOut } from '../frame/signedIn';
+import { startApp } from '../frame/startup';
+import { initialLink, watchLinks } from '../platform/links';
+import { keepDrafts } from '../screens/create/keptDraft';
+import { appPlatform } from './apiPlatform';
 import { Gate } from './Gate';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
-import { NoticeHost } from '../frame/notices';
-import { followLinks } from '../frame/links';
-import { startFirstAnswers } from '../frame/firstAnswers';
-import { keepDrafts } from '../screens/create/keptDraft';
-import { startApp } from '../frame/startup';
-import { signedOut } from '../frame/signedIn';
-import { initialLink, watchLinks } from '../platform/links';
 import { openPlace } from './places';
 import { loadShell } from './shellChunk';
 

@@ -1,14 +1,14 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import { FilledButton, palette, spacing } from '../brand';
+import { ActivityIndicator, Text } from '../brand/paper';
 import { startFirstAnswersUnlessHeld } from '../frame/firstAnswers';
-import { SignInScreen } from '../screens/SignInScreen';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { signedIn } from '../frame/signedIn';
 import { useChunk } from '../frame/useChunk';
+import { SignInScreen } from '../screens/SignInScreen';
 import { loadedShell, loadShell } from './shellChunk';
 
 export const shellFailedText = 'Could not load Brevolix. Check your connection.';

@@ -1,12 +1,12 @@
+import type { ApiPlatform } from '../api/Api';
 import { serviceBaseUrl } from '../config/settings';
+import { openAuthSession, reserveAuthSession, resumableSignIn } from '../platform/authSession';
 import { randomBytes, sha256 } from '../platform/crypto';
 import { httpClient } from '../platform/http';
 import { redirectUri } from '../platform/redirectUri';
 import { renewalLock } from '../platform/renewalLock';
-import { openAuthSession, reserveAuthSession, resumableSignIn } from '../platform/authSession';
 import { secureStore } from '../platform/secureStore';
 import { signOutChannel } from '../platform/signOutChannel';
-import type { ApiPlatform } from '../api/Api';
 
 /** The real adapters the app's one service client runs on. */
 export function appPlatform(): ApiPlatform {

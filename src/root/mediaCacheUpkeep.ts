@@ -1,6 +1,6 @@
+import { signedIn } from '../frame/signedIn';
 import { clearReplyCache } from '../platform/httpCache';
 import { clearMediaCache, sweepMediaCache } from '../platform/mediaDownload';
-import { signedIn } from '../frame/signedIn';
 
 /**
  * Keeps the result files that were shared from the app no longer than they are of use: those

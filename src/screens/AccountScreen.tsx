@@ -1,11 +1,8 @@
 import { type Ref, useImperativeHandle } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { showNotice, useScreenContext } from '../frame/guard';
-import { signedOut } from '../frame/signedIn';
 import {
   BrandTextButton,
   FilledButton,
@@ -16,7 +13,10 @@ import {
   spacing,
   typeScale,
 } from '../brand';
+import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
+import { showNotice, useScreenContext } from '../frame/guard';
+import { signedOut } from '../frame/signedIn';
 import { openExternal } from '../platform/urlOpener';
 import { useAccount } from './account/useAccount';
 import { LoadFailed } from './shared/LoadFailed';

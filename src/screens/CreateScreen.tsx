@@ -1,8 +1,6 @@
 import { type Ref, useImperativeHandle, useRef } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../brand/paper';
 
-import { useScreenContext } from '../frame/guard';
 import {
   BrandTextButton,
   BrandTextField,
@@ -17,13 +15,15 @@ import {
   spacing,
   typeScale,
 } from '../brand';
+import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
+import { useScreenContext } from '../frame/guard';
 import { openExternal } from '../platform/urlOpener';
+import { emptyForm, type Form } from './create/form';
+import { useKeptDraft, useLatestState } from './create/keptDraft';
 import { ReviewLayerSlot } from './create/ReviewLayerSlot';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
-import { emptyForm, type Form } from './create/form';
-import { useKeptDraft, useLatestState } from './create/keptDraft';
 import { useCreateExchange } from './create/useCreateExchange';
 import { useTemplates } from './create/useTemplates';
 import { LoadFailed } from './shared/LoadFailed';

@@ -1,12 +1,9 @@
 import { type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
 import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActivityIndicator, Text } from '../brand/paper';
 
 import { pathSegment } from '../api/pathSegment';
 import type { Job } from '../api/records/job';
-import { showNotice, useScreenContext } from '../frame/guard';
-import { useNoticeClearance } from '../frame/notices';
 import {
   BrandTextButton,
   FilledButton,
@@ -20,7 +17,10 @@ import {
   spacing,
   typeScale,
 } from '../brand';
+import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
+import { showNotice, useScreenContext } from '../frame/guard';
+import { useNoticeClearance } from '../frame/notices';
 import { copyText } from '../platform/clipboard';
 import type { VideoPlayback } from '../platform/types';
 import { openExternal } from '../platform/urlOpener';
@@ -30,7 +30,6 @@ import { MediaActions } from './job/MediaActions';
 import { PlayerBlock } from './job/PlayerBlock';
 import { resultAddress, useJob } from './job/useJob';
 import { JobProgressBar } from './shared/JobProgressBar';
-import { LoadFailed } from './shared/LoadFailed';
 import {
   cancellableStatuses,
   continuableStatuses,
@@ -40,6 +39,7 @@ import {
   statusLabel,
   statusNote,
 } from './shared/jobStatus';
+import { LoadFailed } from './shared/LoadFailed';
 
 /** The job's page on the web site; none for an id that cannot be one path segment. */
 function progressPage(jobId: string): string | null {

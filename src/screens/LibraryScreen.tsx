@@ -16,13 +16,8 @@ import {
   StyleSheet,
   View,
 } from 'react-native';
-import { ActivityIndicator, Text, TouchableRipple } from '../brand/paper';
 
 import type { Job } from '../api/records/job';
-import { useScreenContext } from '../frame/guard';
-import { focusWhenReady } from '../frame/layers';
-import { focusedElement } from '../platform/layerFocus';
-import { useOpenJobPage } from './shared/openJobPage';
 import {
   FocusableHeading,
   fontWeights,
@@ -33,11 +28,16 @@ import {
   typeScale,
   withOpacity,
 } from '../brand';
-import { JobProgressBar } from './shared/JobProgressBar';
-import { LoadFailed } from './shared/LoadFailed';
-import { inProgressStatuses, statusColor, statusLabel, statusNote } from './shared/jobStatus';
+import { ActivityIndicator, Text, TouchableRipple } from '../brand/paper';
+import { useScreenContext } from '../frame/guard';
+import { focusWhenReady } from '../frame/layers';
+import { focusedElement } from '../platform/layerFocus';
 import { ListEnd } from './library/ListEnd';
 import { useJobPages } from './library/useJobPages';
+import { JobProgressBar } from './shared/JobProgressBar';
+import { inProgressStatuses, statusColor, statusLabel, statusNote } from './shared/jobStatus';
+import { LoadFailed } from './shared/LoadFailed';
+import { useOpenJobPage } from './shared/openJobPage';
 
 export interface ReloadOptions {
   /** Shows the top of the list once the new list is shown, where a new job appears. */

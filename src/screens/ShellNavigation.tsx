@@ -1,9 +1,9 @@
 import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from '../brand/paper';
 
 import { fontWeights, Glyph, palette, roundEnds, spacing } from '../brand';
+import { Text, TouchableRipple } from '../brand/paper';
 import { type ShellTabs, tabIcons } from './shellRoutes';
 
 /** Windows at least this wide are medium or expanded: a rail at the side, not a bar below. */

@@ -1,13 +1,8 @@
 import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
-import { Text } from '../brand/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Api } from '../api/Api';
-import { failureOf } from '../frame/failure';
-import { connectionMessage, useScreenContext } from '../frame/guard';
-import { linkedSignIn } from '../frame/links';
-import { signedIn, takeSessionEnded } from '../frame/signedIn';
 import {
   BusyButton,
   fontWeights,
@@ -17,7 +12,12 @@ import {
   spacing,
   typeScale,
 } from '../brand';
+import { Text } from '../brand/paper';
 import { serviceHost } from '../config/settings';
+import { failureOf } from '../frame/failure';
+import { connectionMessage, useScreenContext } from '../frame/guard';
+import { linkedSignIn } from '../frame/links';
+import { signedIn, takeSessionEnded } from '../frame/signedIn';
 
 const icon = require('../../assets/icon.png');
 

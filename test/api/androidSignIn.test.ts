@@ -9,8 +9,8 @@ import { initialLink, watchLinks } from '../../src/platform/links';
 import { phone } from '../fakes/androidPhone';
 import { driveBrowser } from '../support/browserDriver';
 import { memoryStore } from '../support/memoryStore';
-import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
 import { phoneClient } from '../support/phoneClient';
+import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
 
 // Sign-in on the phone: the real adapter over expo-web-browser's Android polyfill, which ends
 // the session as "dismiss" whenever the app comes to the front, the app's link listener, and

@@ -1,9 +1,9 @@
 import { ApiException } from '../../src/api/errors';
 import { type Account, readAccount } from '../../src/api/records/account';
-import { type Job, readJob, readJobList } from '../../src/api/records/job';
 import { createBody, type CreateRequest } from '../../src/api/records/createRequest';
-import { readReview, type Review, reviewRequestOf } from '../../src/api/records/review';
+import { type Job, readJob, readJobList } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
+import { readReview, type Review, reviewRequestOf } from '../../src/api/records/review';
 import { readTemplateList, type Template } from '../../src/api/records/template';
 import { enormousList, nestedList } from '../support/hostileValues';
 

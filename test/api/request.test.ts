@@ -1,5 +1,5 @@
-import { ApiException, SignedOut } from '../../src/api/errors';
 import type { Api } from '../../src/api/Api';
+import { ApiException, SignedOut } from '../../src/api/errors';
 import { header, json, type Reply, type Route, startReplayServer } from '../support/replayServer';
 import { sessionRecord, testApi } from '../support/testApi';
 

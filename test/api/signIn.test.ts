@@ -3,10 +3,10 @@ import { ApiException, SignedOut } from '../../src/api/errors';
 import { PlatformError } from '../../src/platform/PlatformError';
 import type { AuthSession } from '../../src/platform/types';
 import { driveBrowser, type BrowserChoice } from '../support/browserDriver';
-import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
 import { memoryChannel } from '../support/memoryChannel';
 import { memoryLock } from '../support/memoryLock';
 import { memoryStore } from '../support/memoryStore';
+import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
 import { testApi } from '../support/testApi';
 
 let server: RunningAuthServer;

@@ -1,8 +1,7 @@
+import { fireEvent, render, screen } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { StyleSheet, type StyleProp, type TextStyle } from 'react-native';
-import { MD3DarkTheme, PaperProvider, Text } from '../../src/brand/paper';
 import { Path, RadialGradient } from 'react-native-svg';
-import { fireEvent, render, screen } from '@testing-library/react-native';
 
 import {
   backdropGeometry,
@@ -19,6 +18,7 @@ import {
 } from '../../src/brand';
 import { glyphs } from '../../src/brand/glyphs';
 import { navigationTheme } from '../../src/brand/navigation';
+import { MD3DarkTheme, PaperProvider, Text } from '../../src/brand/paper';
 
 function renderBranded(ui: ReactElement) {
   return render(<PaperProvider theme={brandTheme()}>{ui}</PaperProvider>);

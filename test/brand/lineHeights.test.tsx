@@ -26,8 +26,6 @@ import { readJob } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readReview } from '../../src/api/records/review';
 import { readTemplateList } from '../../src/api/records/template';
-import { HomeShell } from '../../src/screens/HomeShell';
-import { signedIn } from '../../src/frame/signedIn';
 import {
   BrandText,
   BrandTextButton,
@@ -37,9 +35,11 @@ import {
   OutlinedButton,
 } from '../../src/brand';
 import { Dialog, Portal, Snackbar, Text } from '../../src/brand/paper';
+import { signedIn } from '../../src/frame/signedIn';
 import { AccountScreen } from '../../src/screens/AccountScreen';
-import { CreateScreen } from '../../src/screens/CreateScreen';
 import { ReviewSheet } from '../../src/screens/create/ReviewSheet';
+import { CreateScreen } from '../../src/screens/CreateScreen';
+import { HomeShell } from '../../src/screens/HomeShell';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { SignInScreen } from '../../src/screens/SignInScreen';
 import { createdPlayers } from '../fakes/videoPlayer';

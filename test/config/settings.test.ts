@@ -1,3 +1,4 @@
+import { callbackScheme, serviceBaseUrl, serviceHost } from '../../src/config/settings';
 import {
   androidCleartextHost,
   checkCallbackScheme,
@@ -5,7 +6,6 @@ import {
   checkWebServiceBaseUrl,
   hostOf,
 } from '../../src/config/validate';
-import { callbackScheme, serviceBaseUrl, serviceHost } from '../../src/config/settings';
 
 describe('the build-time settings', () => {
   it.each([

@@ -1,5 +1,6 @@
 import type { BrowserContext, Locator, Page } from 'playwright-core';
 
+import { Finger } from './support/finger';
 import {
   control,
   counts,
@@ -10,7 +11,6 @@ import {
   sharedBrowser,
   until,
 } from './support/harness';
-import { Finger } from './support/finger';
 import { noticePlace } from './support/notice';
 import { contrast, pixelsOf } from './support/pixels';
 

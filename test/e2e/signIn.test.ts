@@ -1,5 +1,6 @@
 import type { Page } from 'playwright-core';
 
+import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 import {
   control,
   counts,
@@ -9,7 +10,6 @@ import {
   sharedBrowser,
   signInButton,
 } from './support/harness';
-import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 
 const browser = sharedBrowser();
 

@@ -1,7 +1,6 @@
 import type { Locator, Page } from 'playwright-core';
 
 import { expectAccessible, progressValues } from './support/axe';
-import { noticePlace } from './support/notice';
 import {
   control,
   counts,
@@ -16,6 +15,7 @@ import {
   signInToLibrary,
   tick,
 } from './support/harness';
+import { noticePlace } from './support/notice';
 
 const browser = sharedBrowser();
 

@@ -1,7 +1,7 @@
 // Stands in for the job page in the library's tests: shows which job it was opened for, and closes.
 import { useNavigation } from '@react-navigation/native';
-import { Button, Text } from '../../src/brand/paper';
 
+import { Button, Text } from '../../src/brand/paper';
 import { nestedList } from '../support/hostileValues';
 
 /** Opened for this id, the page draws a nested value as the readers once did, and fails. */

@@ -1,6 +1,7 @@
 // Stand-ins for the library and create tabs, which record what the shell does with them.
 import { type Ref, useEffect, useImperativeHandle } from 'react';
 import { Text, TextInput, View } from 'react-native';
+
 import { Button } from '../../src/brand/paper';
 
 export const loads: string[] = [];

@@ -1,10 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { Button, PaperProvider } from '../../src/brand/paper';
 
 import { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
-import { Gate } from '../../src/root/Gate';
+import { BrevolixBrand } from '../../src/brand';
+import { Button, PaperProvider } from '../../src/brand/paper';
 import {
   connectionMessage,
   connectionWorks,
@@ -12,11 +12,11 @@ import {
   showNotice,
   useScreenContext,
 } from '../../src/frame/guard';
-import { sessionEndedText } from '../../src/screens/SignInScreen';
 import { NoticeHost } from '../../src/frame/notices';
 import { sessionLost, signedIn } from '../../src/frame/signedIn';
 import { restoreSession } from '../../src/frame/startup';
-import { BrevolixBrand } from '../../src/brand';
+import { Gate } from '../../src/root/Gate';
+import { sessionEndedText } from '../../src/screens/SignInScreen';
 
 // The shell itself is tested on its own; here it only has to show which one is shown.
 jest.mock('../../src/screens/HomeShell', () => {

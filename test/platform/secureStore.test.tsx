@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
-import { Gate } from '../../src/root/Gate';
 import { signedIn } from '../../src/frame/signedIn';
 import { restoreSession } from '../../src/frame/startup';
 import { httpClient } from '../../src/platform/http';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { secureStore } from '../../src/platform/secureStore';
+import { Gate } from '../../src/root/Gate';
 import * as native from '../fakes/expoSecureStore';
 import { renderInApp } from '../support/render';
 import { sessionRecord } from '../support/testApi';

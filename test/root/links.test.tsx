@@ -11,9 +11,9 @@ import { phone } from '../fakes/androidPhone';
 import { pressBack } from '../support/backKey';
 import { driveBrowser } from '../support/browserDriver';
 import { memoryStore } from '../support/memoryStore';
+import { phoneClient } from '../support/phoneClient';
 import { renderInApp } from '../support/render';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
-import { phoneClient } from '../support/phoneClient';
 import { sessionRecord } from '../support/testApi';
 
 // Links to places in the app on the phone: through the app's one link listener, the gate and

@@ -1,6 +1,6 @@
-import { keepMediaCacheTidy } from '../../src/root/mediaCacheUpkeep';
 import { signedIn } from '../../src/frame/signedIn';
 import { clearReplyCache } from '../../src/platform/httpCache';
+import { keepMediaCacheTidy } from '../../src/root/mediaCacheUpkeep';
 import { mediaDownload } from '../fakes/media';
 
 describe('the cache of downloaded files', () => {

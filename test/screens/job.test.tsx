@@ -1,17 +1,17 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl } from 'react-native';
-import { ProgressBar } from '../../src/brand/paper';
 
 import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
 import { type Job, readJob } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
+import { ProgressBar } from '../../src/brand/paper';
 import { copyText } from '../../src/platform/clipboard';
 import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { createdPlayers, createVideoPlayback } from '../fakes/videoPlayer';
-import { enormousList, nestedList } from '../support/hostileValues';
 import { pressBack } from '../support/backKey';
+import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
 import { settle, wait } from '../support/timers';
 

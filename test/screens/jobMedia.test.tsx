@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { ProgressBar } from '../../src/brand/paper';
 
 import { Api } from '../../src/api/Api';
 import { readJob } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
+import { ProgressBar } from '../../src/brand/paper';
 import { copyText } from '../../src/platform/clipboard';
 import type { DownloadFailureKind } from '../../src/platform/mediaFile';
-import { JobScreen } from '../../src/screens/JobScreen';
 import { safeFileName } from '../../src/screens/job/mediaTexts';
+import { JobScreen } from '../../src/screens/JobScreen';
 import {
   closeShareSheet,
   mediaDownload,

@@ -5,14 +5,14 @@ import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import { readJobList } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
-import { HomeShell } from '../../src/screens/HomeShell';
-import { screenFailedText } from '../../src/frame/ScreenBoundary';
 import { palette, withOpacity } from '../../src/brand';
+import { screenFailedText } from '../../src/frame/ScreenBoundary';
+import { HomeShell } from '../../src/screens/HomeShell';
 import { undrawableId } from '../fakes/jobPage';
 import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
-import { settle, wait } from '../support/timers';
 import { pressTab } from '../support/tabs';
+import { settle, wait } from '../support/timers';
 
 jest.mock('../../src/screens/CreateScreen', () => require('../fakes/shellScreens'));
 jest.mock('../../src/screens/JobScreen', () => require('../fakes/jobPage'));

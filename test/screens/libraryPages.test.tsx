@@ -4,15 +4,15 @@ import { setTimeout as realSleep } from 'node:timers/promises';
 
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { FlatList, RefreshControl, StyleSheet } from 'react-native';
-import { ActivityIndicator } from '../../src/brand/paper';
 import type { ReactTestInstance } from 'react-test-renderer';
 
 import type { Job } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
+import { ActivityIndicator } from '../../src/brand/paper';
 import { HomeShell } from '../../src/screens/HomeShell';
 import * as jobStatus from '../../src/screens/shared/jobStatus';
-import { gate, json, type Reply, startReplayServer } from '../support/replayServer';
 import { renderInApp } from '../support/render';
+import { gate, json, type Reply, startReplayServer } from '../support/replayServer';
 import { pressTab } from '../support/tabs';
 import { signInAppApi } from '../support/testApi';
 

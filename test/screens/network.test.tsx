@@ -7,10 +7,10 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { connectivity } from '../fakes/platform';
-import { json, type Reply, type SeenRequest, startReplayServer } from '../support/replayServer';
 import { renderInApp } from '../support/render';
-import { signInAppApi } from '../support/testApi';
+import { json, type Reply, type SeenRequest, startReplayServer } from '../support/replayServer';
 import { pressTab as pressShellTab } from '../support/tabs';
+import { signInAppApi } from '../support/testApi';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
 let server: Server;

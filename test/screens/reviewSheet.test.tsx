@@ -2,11 +2,11 @@ import { BottomSheetModal, BottomSheetModalProvider } from '@gorhom/bottom-sheet
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, BackHandler } from 'react-native';
 
+import { readReview } from '../../src/api/records/review';
 import { palette } from '../../src/brand';
 import { openExternal } from '../../src/platform/urlOpener';
-import { readReview } from '../../src/api/records/review';
-import { ReviewSheet } from '../../src/screens/create/ReviewSheet';
 import { reviewView, shownMessage, withTick } from '../../src/screens/create/review';
+import { ReviewSheet } from '../../src/screens/create/ReviewSheet';
 import { renderInApp } from '../support/render';
 
 type Review = Record<string, unknown>;

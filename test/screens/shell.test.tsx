@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
 import type { ReactTestInstance } from 'react-test-renderer';
+
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
-import { HomeShell } from '../../src/screens/HomeShell';
-import { screenFailedText } from '../../src/frame/ScreenBoundary';
 import { startFirstAnswers, takeFirstAnswer } from '../../src/frame/firstAnswers';
+import { screenFailedText } from '../../src/frame/ScreenBoundary';
+import { HomeShell } from '../../src/screens/HomeShell';
 import {
   createReloads,
   headingFocus,

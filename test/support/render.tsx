@@ -1,10 +1,10 @@
 import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
-import { PaperProvider } from '../../src/brand/paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { NoticeHost } from '../../src/frame/notices';
 import { BrevolixBrand, paperSettings } from '../../src/brand';
+import { PaperProvider } from '../../src/brand/paper';
+import { NoticeHost } from '../../src/frame/notices';
 
 const metrics = {
   frame: { x: 0, y: 0, width: 412, height: 915 },

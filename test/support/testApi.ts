@@ -1,4 +1,5 @@
 import { createHash, randomBytes } from 'node:crypto';
+
 import { fetch } from 'undici';
 
 import { Api, type ApiPlatform } from '../../src/api/Api';

@@ -1,5 +1,4 @@
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../brand/paper';
 
 import {
   BrandTextButton,
@@ -9,6 +8,7 @@ import {
   panelDecoration,
   spacing,
 } from '../../brand';
+import { Text } from '../../brand/paper';
 import { connectionMessage } from '../../frame/guard';
 import { useChunk } from '../../frame/useChunk';
 import { OverShell } from '../shared/ShellOverlay';

@@ -1,7 +1,7 @@
 import { type RefObject, useRef, useState } from 'react';
 import { type HostInstance, StyleSheet, View } from 'react-native';
-import { Text, TouchableRipple } from '../../brand/paper';
 
+import type { Review } from '../../api/records/review';
 import {
   BrandTextButton,
   FilledButton,
@@ -11,9 +11,9 @@ import {
   spacing,
   typeScale,
 } from '../../brand';
+import { Text, TouchableRipple } from '../../brand/paper';
 import { serviceBaseUrl } from '../../config/settings';
 import { openExternal } from '../../platform/urlOpener';
-import type { Review } from '../../api/records/review';
 import { ModalSheet, type SheetControl } from '../shared/sheet/ModalSheet';
 import { reviewView, withTick } from './review';
 

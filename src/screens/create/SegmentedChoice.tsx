@@ -7,9 +7,9 @@ import {
   View,
   type ViewStyle,
 } from 'react-native';
-import { Text, TouchableRipple } from '../../brand/paper';
 
 import { fontWeights, Glyph, type GlyphName, palette, rippleHost, roundEnds } from '../../brand';
+import { Text, TouchableRipple } from '../../brand/paper';
 import { moveFocusTo } from '../../platform/layerFocus';
 
 export interface Segment<T extends string> {

@@ -11,7 +11,6 @@ import {
   useWindowDimensions,
   View,
 } from 'react-native';
-import { Portal, Text, TouchableRipple } from '../../brand/paper';
 
 import {
   brandExtras,
@@ -23,6 +22,7 @@ import {
   spacing,
   typeScale,
 } from '../../brand';
+import { Portal, Text, TouchableRipple } from '../../brand/paper';
 import { useModalLayer } from '../../frame/layers';
 import { layerTitleLabel, moveFocusTo } from '../../platform/layerFocus';
 import type { TemplateEntry } from './templates';

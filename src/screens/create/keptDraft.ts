@@ -2,8 +2,8 @@ import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useSta
 
 import type { Api } from '../../api/Api';
 import { KeptDraft } from '../../frame/draft';
-import { onSessionEnding } from '../../frame/signedIn';
 import { type ScreenContext, showNotice } from '../../frame/guard';
+import { onSessionEnding } from '../../frame/signedIn';
 import { type Form, typedIn } from './form';
 
 export const draftKeptNotice = 'Your draft was kept.';

@@ -1,6 +1,5 @@
 import { type ComponentRef, type ReactElement, useCallback, useRef, useState } from 'react';
 import { type HostInstance, Pressable, StyleSheet, View } from 'react-native';
-import { Dialog, Portal, Surface, Text, useTheme } from '../../brand/paper';
 
 import {
   BrandTextButton,
@@ -11,6 +10,7 @@ import {
   palette,
   textSize,
 } from '../../brand';
+import { Dialog, Portal, Surface, Text, useTheme } from '../../brand/paper';
 import { useModalLayer } from '../../frame/layers';
 import { layerTitleLabel } from '../../platform/layerFocus';
 

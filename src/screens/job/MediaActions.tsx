@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../../brand/paper';
 
 import type { Job } from '../../api/records/job';
 import { BrandTextButton, type GlyphName, OutlinedButton, palette } from '../../brand';
+import { ActivityIndicator, Text } from '../../brand/paper';
 import { isWebAddress, type MediaKind } from '../../platform/mediaFile';
 import { canShare } from '../../platform/sharing';
 import { JobProgressBar } from '../shared/JobProgressBar';

@@ -2,7 +2,6 @@ import { useEffect, useReducer, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
 import { brandExtras, Glyph, roundEnds, withOpacity } from '../../brand';
-
 import type { VideoPlayback } from '../../platform/types';
 import { VideoSurface } from '../../platform/videoPlayer';
 import { PlayerControls } from './PlayerControls';

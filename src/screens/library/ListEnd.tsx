@@ -1,8 +1,8 @@
 import { StyleSheet, View } from 'react-native';
-import { ActivityIndicator, Text } from '../../brand/paper';
 
-import { failureText } from '../../frame/guard';
 import { OutlinedButton, palette, spacing } from '../../brand';
+import { ActivityIndicator, Text } from '../../brand/paper';
+import { failureText } from '../../frame/guard';
 import type { OlderPages } from './olderPages';
 
 /**

@@ -1,5 +1,5 @@
-import type { Failure } from '../../frame/failure';
 import { type Job, jobPageSize } from '../../api/records/job';
+import type { Failure } from '../../frame/failure';
 
 /** The jobs below the first page, as far as the user has scrolled. */
 export interface OlderPages {

@@ -1,10 +1,10 @@
 import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
-import { Text } from '../../brand/paper';
 
+import { fontWeights, OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
+import { Text } from '../../brand/paper';
 import type { Failure } from '../../frame/failure';
 import { failureText, useScreenContext } from '../../frame/guard';
-import { fontWeights, OutlinedButton, palette, panelDecoration, spacing } from '../../brand';
 
 /**
  * In the place of what could not be loaded: what failed, in the app's words, why (the

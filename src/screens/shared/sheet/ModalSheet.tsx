@@ -15,8 +15,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { FocusableHeading, fontWeights, palette, radius, spacing, typeScale } from '../../../brand';
 import { useModalLayer } from '../../../frame/layers';
 import { layerTitleLabel } from '../../../platform/layerFocus';
-import { Backdrop, Background, Handle } from './sheetParts';
 import { SheetList } from './SheetList';
+import { Backdrop, Background, Handle } from './sheetParts';
 
 export type ModalSheetProps<T> = {
   title: string;
