@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
@@ -15,6 +14,7 @@ import {
   reloads,
 } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
+import { closest, noticePlace } from '../support/notice';
 import { renderInApp } from '../support/render';
 
 jest.mock('../../src/screens/LibraryScreen', () => require('../fakes/shellScreens'));
@@ -181,10 +181,7 @@ describe('the home shell', () => {
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
     const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
-    const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
-    const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
-    const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
-    expect(StyleSheet.flatten(outer.props.style)).toMatchObject({
+    expect(noticePlace('Could not reach Brevolix. Check your connection.')).toMatchObject({
       position: 'absolute',
       bottom: 96,
       paddingBottom: 0,
@@ -208,11 +205,11 @@ describe('the home shell', () => {
       account.mockRejectedValueOnce(new TypeError('Network request failed'));
       await press('Account');
       expect(tab('Account')).toBeSelected();
-      const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
-      const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
-      const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
       // Above the bottom safe-area inset of renderInApp.
-      expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ bottom: 0, paddingBottom: 16 });
+      expect(noticePlace('Could not reach Brevolix. Check your connection.')).toMatchObject({
+        bottom: 0,
+        paddingBottom: 16,
+      });
 
       // Back to a phone in portrait: the bar below again.
       windowOf(412, 915);
@@ -239,11 +236,3 @@ describe('the home shell', () => {
     reported.mockRestore();
   });
 });
-
-/** The nearest host element, from the element itself up, that passes the check. */
-function closest(element: ReactTestInstance, check: (node: ReactTestInstance) => boolean) {
-  let node: ReactTestInstance | null = element;
-  while (node && !(typeof node.type === 'string' && check(node))) node = node.parent;
-  if (!node) throw new Error('no such ancestor');
-  return node;
-}
