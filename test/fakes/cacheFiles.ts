@@ -2,7 +2,15 @@
 // system, so that the media cache runs against a real server: File.downloadFileAsync into a
 // directory (downloadFileWithStore in FileSystemDownload.kt, and the JS wrapper in File.ts),
 // and the File and Directory operations the cache uses.
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  type WriteStream,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -115,6 +123,7 @@ export function nodeCacheFiles(
       if (signal.aborted) return reject(abortError());
       let settled = false;
       let last: NativeProgress | undefined;
+      let out: WriteStream | undefined;
       const emit = (progress: NativeProgress) => {
         last = progress;
         onProgress(progress);
@@ -124,8 +133,13 @@ export function nodeCacheFiles(
         settled = true;
         signal.removeEventListener('abort', cancel);
         // The wrapper turns any failure after an abort into an AbortError.
-        if (error) reject(signal.aborted ? abortError() : error);
-        else resolve(uri!);
+        const answer = () =>
+          error ? reject(signal.aborted ? abortError() : error) : resolve(uri!);
+        // The native call answers once its output stream is closed (`use`), so nobody removes
+        // the directory while the file is still being opened or written.
+        if (!out || out.closed) return answer();
+        out.once('close', answer);
+        if (!out.writableEnded) out.end();
       };
       // OkHttp's own client: no cookies, no Authorization, only what it adds by itself.
       const headers = { 'User-Agent': 'okhttp/4.12.0', 'Accept-Encoding': 'gzip' };
@@ -157,16 +171,20 @@ export function nodeCacheFiles(
           res.headers['content-type'],
         );
         const target = path.join(pathOf(directoryUri), name);
-        const out = createWriteStream(target);
+        out = createWriteStream(target);
         const length = res.headers['content-length'];
         const total = length === undefined ? -1 : Number(length);
         let written = 0;
         let lastEmit = 0;
         let failure: Error | null = null;
+        out.on('error', (error) => {
+          failure ??= coded('ERR_UNEXPECTED', `java.io.IOException: ${error.message}`);
+          res.destroy();
+        });
         res.on('data', (chunk: Buffer) => {
           if (failure) return;
           if (written + chunk.length > freeBytes) {
-            out.write(chunk.subarray(0, Math.max(0, freeBytes - written)));
+            out!.write(chunk.subarray(0, Math.max(0, freeBytes - written)));
             failure = coded(
               'ERR_UNEXPECTED',
               'java.io.IOException: write failed: ENOSPC (No space left on device)',
@@ -174,7 +192,7 @@ export function nodeCacheFiles(
             res.destroy();
             return;
           }
-          out.write(chunk);
+          out!.write(chunk);
           written += chunk.length;
           const now = Date.now();
           if (now - lastEmit >= throttleMs) {
@@ -185,7 +203,7 @@ export function nodeCacheFiles(
         res.on('error', () => undefined);
         res.on('close', () => {
           // The partial file stays where it is, as on the phone.
-          out.end(() => {
+          out!.end(() => {
             if (failure) return settle(failure);
             if (!res.complete) {
               return settle(
