@@ -7,6 +7,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withMainApplication,
 } from 'expo/config-plugins';
 
 import {
@@ -46,6 +47,69 @@ const withDarkAndroidTheme: ConfigPlugin = (config) =>
     ];
     return mod;
   });
+
+// Expo applies edge to edge in a package listener that runs before expo-system-ui's sets night
+// mode (they run in package-name order), and the bars then take their buttons from the system's
+// own setting: dark buttons over the dark canvas on a phone in light mode. Night mode is set
+// first thing in MainApplication.onCreate, before any listener runs.
+const nightMode = 'AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_YES)';
+const withNightModeFirst: ConfigPlugin = (config) =>
+  withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('MainApplication is not in Kotlin');
+    let source = mod.modResults.contents;
+    if (source.includes(nightMode)) return mod;
+    const start = /(override fun onCreate\(\) \{\n)(\s*)(super\.onCreate\(\)\n)/;
+    if (!start.test(source)) throw new Error('MainApplication.onCreate does not start as expected');
+    source = source.replace(start, `$1$2$3$2${nightMode}\n`);
+    source = source.replace(
+      /^(import android\.app\.Application\n)/m,
+      '$1import androidx.appcompat.app.AppCompatDelegate\n',
+    );
+    mod.modResults.contents = source;
+    return mod;
+  });
+
+/** The one locale the app speaks, as Android's per-app language settings list it. */
+const appLocale = 'en-US';
+const localeConfigName = 'locales_config';
+
+// The app's texts are English as used in the United States, and nothing else: Android's
+// language settings offer no other for it.
+const withLocaleConfig: ConfigPlugin = (config) =>
+  withAndroidManifest(
+    withDangerousMod(config, [
+      'android',
+      (mod) => {
+        const xml = path.join(
+          mod.modRequest.platformProjectRoot,
+          'app',
+          'src',
+          'main',
+          'res',
+          'xml',
+        );
+        fs.mkdirSync(xml, { recursive: true });
+        fs.writeFileSync(
+          path.join(xml, `${localeConfigName}.xml`),
+          [
+            '<?xml version="1.0" encoding="utf-8"?>',
+            '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+            `  <locale android:name="${appLocale}" />`,
+            '</locale-config>',
+            '',
+          ].join('\n'),
+        );
+        return mod;
+      },
+    ]),
+    (mod) => {
+      const application = mod.modResults.manifest.application?.[0];
+      if (!application) throw new Error('the manifest has no application');
+      (application.$ as Record<string, string>)['android:localeConfig'] =
+        `@xml/${localeConfigName}`;
+      return mod;
+    },
+  );
 
 const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
@@ -109,7 +173,11 @@ const withCleartextToServiceOnly: ConfigPlugin = (config) =>
   ]);
 
 const withAndroidSettings: ConfigPlugin = (config) =>
-  withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config)));
+  withLocaleConfig(
+    withNightModeFirst(
+      withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config))),
+    ),
+  );
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAndroidSettings({
