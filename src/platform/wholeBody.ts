@@ -17,9 +17,8 @@ function brokenOff(): TypeError {
 
 /**
  * The reply with a body that must have arrived whole. The Android fetch fails a body whose
- * connection broke off, as older versions of it did not; the declared length still shows what
- * is missing whatever the fetch says. (That fetch drops the header when it decompresses, so the
- * length is the one read.)
+ * connection broke off; the declared length shows what is missing whatever a fetch says. (That
+ * fetch drops the header when it decompresses, so the length is the one read.)
  * Both ways of reading it are checked: whole, and as a stream that may be stopped early.
  */
 export function wholeBody(reply: HttpReply): HttpReply {
