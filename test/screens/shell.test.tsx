@@ -188,6 +188,26 @@ describe('the home shell', () => {
     });
   });
 
+  it('puts a notice above the keyboard while it covers the navigation bar', async () => {
+    await renderShell();
+    const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+      act(async () => {
+        DeviceEventEmitter.emit(name, {
+          endCoordinates: { height, screenX: 0, screenY: 0, width: 412 },
+        });
+      });
+    await keyboard('keyboardDidShow', 300);
+    account.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await press('Account');
+    const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
+    const text = 'Could not reach Brevolix. Check your connection.';
+    // The keyboard's 300 over the bottom inset of 16 of renderInApp.
+    expect(noticePlace(text)).toMatchObject({ bottom: 316, paddingBottom: 0 });
+    await keyboard('keyboardDidHide', 0);
+    expect(noticePlace(text)).toMatchObject({ bottom: 96, paddingBottom: 0 });
+  });
+
   it('puts the destinations in a rail beside a wide window, and notices at the bottom', async () => {
     const windowOf = (width: number, height: number) => {
       const metrics = { width, height, scale: 2.625, fontScale: 1 };
