@@ -48,6 +48,12 @@ const withDarkAndroidTheme: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** Writes an XML file of the generated project, with its folders. */
+function writeXml(file: string, lines: string[]): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, ['<?xml version="1.0" encoding="utf-8"?>', ...lines, ''].join('\n'));
+}
+
 // Expo applies edge to edge in a package listener that runs before expo-system-ui's sets night
 // mode (they run in package-name order), and the bars then take their buttons from the system's
 // own setting: dark buttons over the dark canvas on a phone in light mode. Night mode is set
@@ -61,10 +67,11 @@ const withNightModeFirst: ConfigPlugin = (config) =>
     const start = /(override fun onCreate\(\) \{\n)(\s*)(super\.onCreate\(\)\n)/;
     if (!start.test(source)) throw new Error('MainApplication.onCreate does not start as expected');
     source = source.replace(start, `$1$2$3$2${nightMode}\n`);
-    source = source.replace(
-      /^(import android\.app\.Application\n)/m,
-      '$1import androidx.appcompat.app.AppCompatDelegate\n',
-    );
+    const delegate = 'import androidx.appcompat.app.AppCompatDelegate\n';
+    if (!source.includes(delegate)) {
+      source = source.replace(/^(import android\.app\.Application\n)/m, `$1${delegate}`);
+    }
+    if (!source.includes(delegate)) throw new Error('MainApplication has no imports to add to');
     mod.modResults.contents = source;
     return mod;
   });
@@ -80,25 +87,12 @@ const withLocaleConfig: ConfigPlugin = (config) =>
     withDangerousMod(config, [
       'android',
       (mod) => {
-        const xml = path.join(
-          mod.modRequest.platformProjectRoot,
-          'app',
-          'src',
-          'main',
-          'res',
-          'xml',
-        );
-        fs.mkdirSync(xml, { recursive: true });
-        fs.writeFileSync(
-          path.join(xml, `${localeConfigName}.xml`),
-          [
-            '<?xml version="1.0" encoding="utf-8"?>',
-            '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
-            `  <locale android:name="${appLocale}" />`,
-            '</locale-config>',
-            '',
-          ].join('\n'),
-        );
+        const main = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main');
+        writeXml(path.join(main, 'res', 'xml', `${localeConfigName}.xml`), [
+          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+          `  <locale android:name="${appLocale}" />`,
+          '</locale-config>',
+        ]);
         return mod;
       },
     ]),
@@ -144,30 +138,19 @@ const withCleartextToServiceOnly: ConfigPlugin = (config) =>
       const host = androidCleartextHost(serviceBaseUrl);
       if (host === null) return mod;
       const release = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'release');
-      fs.mkdirSync(path.join(release, 'res', 'xml'), { recursive: true });
-      fs.writeFileSync(
-        path.join(release, 'res', 'xml', `${cleartextConfigName}.xml`),
-        [
-          '<?xml version="1.0" encoding="utf-8"?>',
-          '<network-security-config>',
-          '  <base-config cleartextTrafficPermitted="false" />',
-          '  <domain-config cleartextTrafficPermitted="true">',
-          `    <domain includeSubdomains="false">${host}</domain>`,
-          '  </domain-config>',
-          '</network-security-config>',
-          '',
-        ].join('\n'),
-      );
-      fs.writeFileSync(
-        path.join(release, 'AndroidManifest.xml'),
-        [
-          '<?xml version="1.0" encoding="utf-8"?>',
-          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
-          `  <application android:networkSecurityConfig="@xml/${cleartextConfigName}" />`,
-          '</manifest>',
-          '',
-        ].join('\n'),
-      );
+      writeXml(path.join(release, 'res', 'xml', `${cleartextConfigName}.xml`), [
+        '<network-security-config>',
+        '  <base-config cleartextTrafficPermitted="false" />',
+        '  <domain-config cleartextTrafficPermitted="true">',
+        `    <domain includeSubdomains="false">${host}</domain>`,
+        '  </domain-config>',
+        '</network-security-config>',
+      ]);
+      writeXml(path.join(release, 'AndroidManifest.xml'), [
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+        `  <application android:networkSecurityConfig="@xml/${cleartextConfigName}" />`,
+        '</manifest>',
+      ]);
       return mod;
     },
   ]);
