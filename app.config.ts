@@ -7,6 +7,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withMainApplication,
 } from 'expo/config-plugins';
 
 import {
@@ -47,6 +48,63 @@ const withDarkAndroidTheme: ConfigPlugin = (config) =>
     return mod;
   });
 
+/** Writes an XML file of the generated project, with its folders. */
+function writeXml(file: string, lines: string[]): void {
+  fs.mkdirSync(path.dirname(file), { recursive: true });
+  fs.writeFileSync(file, ['<?xml version="1.0" encoding="utf-8"?>', ...lines, ''].join('\n'));
+}
+
+// Expo applies edge to edge in a package listener that runs before expo-system-ui's sets night
+// mode (they run in package-name order), and the bars then take their buttons from the system's
+// own setting: dark buttons over the dark canvas on a phone in light mode. Night mode is set
+// first thing in MainApplication.onCreate, before any listener runs.
+const nightMode = 'AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_YES)';
+const withNightModeFirst: ConfigPlugin = (config) =>
+  withMainApplication(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('MainApplication is not in Kotlin');
+    let source = mod.modResults.contents;
+    if (source.includes(nightMode)) return mod;
+    const start = /(override fun onCreate\(\) \{\n)(\s*)(super\.onCreate\(\)\n)/;
+    if (!start.test(source)) throw new Error('MainApplication.onCreate does not start as expected');
+    source = source.replace(start, `$1$2$3$2${nightMode}\n`);
+    const delegate = 'import androidx.appcompat.app.AppCompatDelegate\n';
+    if (!source.includes(delegate)) {
+      source = source.replace(/^(import android\.app\.Application\n)/m, `$1${delegate}`);
+    }
+    if (!source.includes(delegate)) throw new Error('MainApplication has no imports to add to');
+    mod.modResults.contents = source;
+    return mod;
+  });
+
+/** The one locale the app speaks, as Android's per-app language settings list it. */
+const appLocale = 'en-US';
+const localeConfigName = 'locales_config';
+
+// The app's texts are English as used in the United States, and nothing else: Android's
+// language settings offer no other for it.
+const withLocaleConfig: ConfigPlugin = (config) =>
+  withAndroidManifest(
+    withDangerousMod(config, [
+      'android',
+      (mod) => {
+        const main = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'main');
+        writeXml(path.join(main, 'res', 'xml', `${localeConfigName}.xml`), [
+          '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+          `  <locale android:name="${appLocale}" />`,
+          '</locale-config>',
+        ]);
+        return mod;
+      },
+    ]),
+    (mod) => {
+      const application = mod.modResults.manifest.application?.[0];
+      if (!application) throw new Error('the manifest has no application');
+      (application.$ as Record<string, string>)['android:localeConfig'] =
+        `@xml/${localeConfigName}`;
+      return mod;
+    },
+  );
+
 const writeStorage = 'android.permission.WRITE_EXTERNAL_STORAGE';
 
 // "Save to phone" goes through MediaStore, which needs no permission from Android 11 on; before
@@ -80,36 +138,29 @@ const withCleartextToServiceOnly: ConfigPlugin = (config) =>
       const host = androidCleartextHost(serviceBaseUrl);
       if (host === null) return mod;
       const release = path.join(mod.modRequest.platformProjectRoot, 'app', 'src', 'release');
-      fs.mkdirSync(path.join(release, 'res', 'xml'), { recursive: true });
-      fs.writeFileSync(
-        path.join(release, 'res', 'xml', `${cleartextConfigName}.xml`),
-        [
-          '<?xml version="1.0" encoding="utf-8"?>',
-          '<network-security-config>',
-          '  <base-config cleartextTrafficPermitted="false" />',
-          '  <domain-config cleartextTrafficPermitted="true">',
-          `    <domain includeSubdomains="false">${host}</domain>`,
-          '  </domain-config>',
-          '</network-security-config>',
-          '',
-        ].join('\n'),
-      );
-      fs.writeFileSync(
-        path.join(release, 'AndroidManifest.xml'),
-        [
-          '<?xml version="1.0" encoding="utf-8"?>',
-          '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
-          `  <application android:networkSecurityConfig="@xml/${cleartextConfigName}" />`,
-          '</manifest>',
-          '',
-        ].join('\n'),
-      );
+      writeXml(path.join(release, 'res', 'xml', `${cleartextConfigName}.xml`), [
+        '<network-security-config>',
+        '  <base-config cleartextTrafficPermitted="false" />',
+        '  <domain-config cleartextTrafficPermitted="true">',
+        `    <domain includeSubdomains="false">${host}</domain>`,
+        '  </domain-config>',
+        '</network-security-config>',
+      ]);
+      writeXml(path.join(release, 'AndroidManifest.xml'), [
+        '<manifest xmlns:android="http://schemas.android.com/apk/res/android">',
+        `  <application android:networkSecurityConfig="@xml/${cleartextConfigName}" />`,
+        '</manifest>',
+      ]);
       return mod;
     },
   ]);
 
 const withAndroidSettings: ConfigPlugin = (config) =>
-  withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config)));
+  withLocaleConfig(
+    withNightModeFirst(
+      withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config))),
+    ),
+  );
 
 export default ({ config }: ConfigContext): ExpoConfig =>
   withAndroidSettings({

@@ -252,3 +252,43 @@ export function splashProblems(look: AndroidLook, canvas: string): string[] {
   }
   return problems;
 }
+
+/**
+ * Night mode set in MainApplication.onCreate before React Native loads and before the packages'
+ * listeners run (ApplicationLifecycleDispatcher): Expo's edge to edge takes the bars' buttons
+ * from the night mode in force when its listener runs, which comes before expo-system-ui's.
+ */
+export function nightModeProblems(mainApplication: string): string[] {
+  const body = /override fun onCreate\(\)[^{]*\{([\s\S]*?)\n {2}\}/.exec(mainApplication)?.[1];
+  if (body === undefined) return ['MainApplication has no onCreate'];
+  const night = body.search(
+    /AppCompatDelegate\.setDefaultNightMode\(\s*(?:\S+\.)?MODE_NIGHT_YES\s*\)/,
+  );
+  if (night < 0) return ['MainApplication.onCreate does not set night mode (MODE_NIGHT_YES)'];
+  const firsts = ['loadReactNative(', 'ApplicationLifecycleDispatcher.onApplicationCreate('];
+  return firsts
+    .filter((call) => body.includes(call) && body.indexOf(call) < night)
+    .map((call) => `MainApplication.onCreate sets night mode only after ${call.slice(0, -1)}`);
+}
+
+/** The locales of a locale configuration (res/xml, `<locale-config>`). */
+export function localesOf(localeConfig: string): string[] {
+  return [...localeConfig.matchAll(/<locale\s+android:name="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The application's `android:localeConfig` names a configuration of exactly `wanted`. */
+export function localeConfigProblems(
+  reference: string | undefined,
+  localeConfig: string | null,
+  wanted: string[],
+): string[] {
+  if (!reference) return ['the application has no android:localeConfig'];
+  if (localeConfig === null) return [`android:localeConfig names ${reference}, which is missing`];
+  const locales = localesOf(localeConfig);
+  const same = locales.length === wanted.length && wanted.every((l) => locales.includes(l));
+  return same
+    ? []
+    : [
+        `the locale configuration lists ${locales.join(', ') || 'nothing'}, not ${wanted.join(', ')}`,
+      ];
+}

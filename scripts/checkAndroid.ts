@@ -7,7 +7,9 @@
 //      off (with SecureStore's values kept out of device transfers), portrait, a dark theme, no
 //      permission beyond the app's own list, and storage writes only up to Android 10; and
 //      resources that give a dark navigation bar with light buttons from the first frame and
-//      the app's icon on the canvas as the splash, on every Android version;
+//      the app's icon on the canvas as the splash, on every Android version; MainApplication
+//      setting night mode before any package's listener applies edge to edge; and a locale
+//      configuration of English (United States) alone;
 //   5. a release build allows plain http to nothing, or, for a service at plain http on a
 //      private network, to that host alone; checked for the configured address, and once more
 //      for one at plain http when the configured one uses https.
@@ -32,8 +34,10 @@ import {
   type AndroidLook,
   cleartextProblems,
   doctorProblems,
+  localeConfigProblems,
   type LinkedModule,
   nativeModuleProblems,
+  nightModeProblems,
   type PermissionEntry,
   permissionsOf,
   splashDensities,
@@ -336,7 +340,25 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
   const look = await androidLook(main, activity.$['android:theme'] ?? '');
   const bars = systemBarProblems(look);
   if (bars.length > 0) fail(`navigation bar:\n  ${bars.join('\n  ')}`);
-  pass('navigation bar dark with light buttons, from the first frame (night mode, AppTheme)');
+  pass('navigation bar dark with light buttons before the first frame (AppTheme)');
+  const mainApplication = filesUnder(path.join(main, 'java')).find((file) =>
+    file.endsWith(`${path.sep}MainApplication.kt`),
+  );
+  if (!mainApplication) fail('the generated project has no MainApplication.kt');
+  const night = nightModeProblems(fs.readFileSync(mainApplication, 'utf8'));
+  if (night.length > 0) fail(`night mode:\n  ${night.join('\n  ')}`);
+  pass('night mode set first in MainApplication.onCreate, before edge to edge sets the bars');
+  const localeConfig = (application.$ as Record<string, string | undefined>)[
+    'android:localeConfig'
+  ];
+  const localeFile = /^@xml\/(.+)$/.exec(localeConfig ?? '')?.[1];
+  const locales = localeConfigProblems(
+    localeConfig,
+    localeFile ? readIfThere(path.join(main, 'res', 'xml', `${localeFile}.xml`)) : null,
+    ['en-US'],
+  );
+  if (locales.length > 0) fail(`locales: ${locales.join('; ')}`);
+  pass('locale configuration: en-US alone');
   const splash = splashProblems(look, canvas);
   if (splash.length > 0) fail(`splash:\n  ${splash.join('\n  ')}`);
   pass(`splash: the app's icon on ${canvas}, in ${splashDensities.length} densities`);

@@ -1,6 +1,7 @@
 import { type ComponentRef, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { Keyboard, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
+import { useKeyboardTop } from './keyboardCover';
 import {
   type KeyboardReveal,
   KeyboardRevealContext,
@@ -24,8 +25,8 @@ const measure = (view: ViewNode) =>
  * A scrolling form that keeps its focused field, and what follows it by `keepBelow`, above the
  * keyboard. With edge to edge, Android no longer makes the window smaller for the keyboard, which
  * covers the bottom of the form: the form gains that much room at its end and scrolls the field
- * into what is left in view. React Native reports the keyboard once it has opened, with the top
- * of the keyboard in the window's coordinates.
+ * into what is left in view. The keyboard's top and the form's place are both in the window's
+ * coordinates, which differ from the display's when the window does not start at its top.
  */
 export function KeyboardScrollView({
   keepBelow = 0,
@@ -37,12 +38,12 @@ export function KeyboardScrollView({
   const frame = useRef<ViewNode>(null);
   const scroll = useRef<ComponentRef<typeof ScrollView>>(null);
   const offset = useRef(0);
-  const keyboardTop = useRef<number | null>(null);
+  const keyboardTop = useKeyboardTop();
   const field = useRef<ViewNode | null>(null);
   const [covered, setCovered] = useState(0);
 
   const reveal = useCallback(async () => {
-    const top = keyboardTop.current;
+    const top = keyboardTop;
     if (!field.current || !frame.current || top === null) return;
     const [area, box] = await Promise.all([measure(frame.current), measure(field.current)]);
     const visibleBottom = Math.min(area.y + area.height, top);
@@ -51,25 +52,18 @@ export function KeyboardScrollView({
     // A field taller than what is in view shows its top.
     const by = below > 0 ? Math.min(below, above) : Math.min(above, 0);
     if (by !== 0) scroll.current?.scrollTo({ y: Math.max(0, offset.current + by), animated: true });
-  }, [keepBelow]);
+  }, [keepBelow, keyboardTop]);
 
   useEffect(() => {
-    const shown = Keyboard.addListener('keyboardDidShow', ({ endCoordinates }) => {
-      keyboardTop.current = endCoordinates.screenY;
-      if (!frame.current) return;
-      void measure(frame.current).then((area) =>
-        setCovered(Math.max(0, area.y + area.height - endCoordinates.screenY)),
-      );
-    });
-    const hidden = Keyboard.addListener('keyboardDidHide', () => {
-      keyboardTop.current = null;
-      setCovered(0);
+    if (keyboardTop === null || !frame.current) return setCovered(0);
+    let current = true;
+    void measure(frame.current).then((area) => {
+      if (current) setCovered(Math.max(0, area.y + area.height - keyboardTop));
     });
     return () => {
-      shown.remove();
-      hidden.remove();
+      current = false;
     };
-  }, []);
+  }, [keyboardTop]);
 
   // Once the room is there, the field is brought into view.
   useEffect(() => {

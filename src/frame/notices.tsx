@@ -11,6 +11,7 @@ import { StyleSheet, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
+import { useKeyboardCover } from '../brand/keyboardCover';
 import { Snackbar } from '../brand/paper';
 import { signedIn } from './signedIn';
 
@@ -52,8 +53,10 @@ const noticeMargin = 8;
  * The app's one notice host, at the root so a notice stays while the user moves between
  * screens. Notices show one at a time, each for the bar's own display time; one raised
  * meanwhile waits its turn. A notice stands at the bottom of the screen, above the bottom
- * safe-area inset, or above whatever the screen shown keeps there (`useNoticeInset`); only the
- * notice itself takes touches, everything around it reaches what lies beneath.
+ * safe-area inset, or above whatever the screen shown keeps there (`useNoticeInset`), and
+ * above the keyboard while it is open: with edge to edge the window keeps its height, and a
+ * notice raised while the user types would stand behind the keyboard. Only the notice itself
+ * takes touches; everything around it reaches what lies beneath.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
   const [queue, setQueue] = useState<Notice[]>([]);
@@ -84,6 +87,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
     [],
   );
   const current = queue[0];
+  const keyboard = useKeyboardCover();
+  const raised = inset !== null || keyboard > 0;
+  const bottom = Math.max(inset ?? 0, keyboard);
 
   return (
     <NoticeInsetContext.Provider value={setInset}>
@@ -97,8 +103,9 @@ export function NoticeHost({ children }: { children: ReactNode }) {
               visible
               onDismiss={() => setQueue((q) => q.slice(1))}
               action={current.action}
-              // What the screen keeps at the bottom already stands above the safe-area inset.
-              wrapperStyle={inset !== null ? { bottom: inset, paddingBottom: 0 } : undefined}
+              // What the screen keeps at the bottom, and the keyboard, already stand above the
+              // safe-area inset.
+              wrapperStyle={raised ? { bottom, paddingBottom: 0 } : undefined}
               style={styles.bar}
               theme={noticeTheme}
             >

@@ -22,9 +22,10 @@ export interface CacheFiles {
   /** The app's cache directory, which the system may also empty when storage runs low. */
   readonly cacheUri: string;
   /**
-   * Downloads into a directory, sending no headers of its own. The library names the file from
-   * the reply and the address and resolves with its URI; it rejects for a status of 400 or
-   * above, and for an aborted signal with an AbortError, and may leave a partial file.
+   * Downloads into a directory, sending no headers of its own. The library names the file after
+   * the address's last segment ("download" when it has none) and resolves with its URI; it
+   * rejects for a status outside 200–299 ("HTTP 404"), for a connection silent for its client's
+   * time-out, and for an aborted signal with an AbortError, and may leave a partial file.
    */
   download(
     url: string,
@@ -51,7 +52,7 @@ const folder = 'media';
 const keptFor = 24 * 60 * 60 * 1000;
 
 const noSpace = /ENOSPC|no space left/i;
-const statusOf = (message: string) => /response has status: (\d{3})/.exec(message)?.[1];
+const statusOf = (message: string) => /Unable to download a file: HTTP (\d{3})$/.exec(message)?.[1];
 
 /** What a failed native download means for the user. */
 function failureOf(error: unknown, signal: AbortSignal): DownloadFailure {

@@ -8,13 +8,18 @@ const files: CacheFiles = {
     return Paths.cache.uri;
   },
   async download(url, directoryUri, { onProgress, signal }) {
-    // The library's own HTTP client: no cookies and no Authorization, like the player's request.
-    const file = await File.downloadFileAsync(url, new Directory(directoryUri), {
-      onProgress,
-      signal,
-      idempotent: true,
-    });
-    return file.uri;
+    // A download task, on the library's own HTTP client: no cookies and no Authorization, like
+    // the player's request, and time-outs of 60 s, so that the app's own stall limit is the one
+    // that ends a silent download. File.downloadFileAsync's client gives up after 10 s.
+    const task = File.createDownloadTask(url, new Directory(directoryUri), { onProgress, signal });
+    try {
+      const file = await task.downloadAsync();
+      // Only a pause, which the app never asks for, ends without a file.
+      if (!file) throw new Error('The download stopped without a file');
+      return file.uri;
+    } finally {
+      task.release();
+    }
   },
   createDirectory(uri) {
     new Directory(uri).create({ intermediates: true, idempotent: true });

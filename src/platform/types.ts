@@ -116,6 +116,11 @@ export interface VideoPlayback {
   seek(seconds: number): void;
   /** The listener runs whenever any of the values above may have changed. */
   subscribe(listener: () => void): () => void;
+  /**
+   * Whether the page that shows the player is in front, with the app on the screen; a player
+   * behind reports its progress no more.
+   */
+  setInFront?(front: boolean): void;
   /** Stops playback and frees the player; a preparation still under way fails. */
   release(): void;
 }

@@ -6,7 +6,9 @@ import type { VideoPlayback, VideoSize } from './types';
 
 // The native player reports its position and buffering this often, for the seek bar. Its
 // `currentTime` and `bufferedPosition` getters block this thread until the main thread answers,
-// so the times shown are those of its last report (and of the app's own seeks).
+// so the times shown are those of its last report (and of the app's own seeks). Its clock
+// reports whether or not the video plays, so it runs only while the video plays in front; at
+// other moments one report is asked for: the clock reports at once as it starts.
 const timeUpdateSeconds = 0.25;
 
 class ExpoPlayback implements VideoPlayback {
@@ -34,6 +36,9 @@ class ExpoPlayback implements VideoPlayback {
   private preparing: Promise<void> | null = null;
   private abandon: ((error: Error) => void) | null = null;
   private released = false;
+  /** Its page is the one shown, with the app on the screen. */
+  private front = true;
+  private clockOn = false;
 
   constructor(private readonly url: string) {}
 
@@ -67,7 +72,6 @@ class ExpoPlayback implements VideoPlayback {
     this.preparing ??= new Promise<void>((resolve, reject) => {
       this.abandon = reject;
       const player = createVideoPlayer({ uri: this.url });
-      player.timeUpdateEventInterval = timeUpdateSeconds;
       this.native = player;
       this.subscriptions = [
         player.addListener('statusChange', ({ status, error }) => {
@@ -77,6 +81,7 @@ class ExpoPlayback implements VideoPlayback {
           if (!this.prepared && status === 'readyToPlay') {
             this.prepared = true;
             this.abandon = null;
+            this.report();
             resolve();
           } else if (!this.prepared && status === 'error') {
             this.abandon = null;
@@ -96,6 +101,7 @@ class ExpoPlayback implements VideoPlayback {
           // It would otherwise play again by itself after a seek away from the end.
           player.pause();
           this.notify();
+          this.runClock();
         }),
         player.addListener('playingChange', ({ isPlaying }) => this.takePlaying(isPlaying)),
         player.addListener('mutedChange', ({ muted }) => {
@@ -124,6 +130,7 @@ class ExpoPlayback implements VideoPlayback {
     this.wanted = true;
     this.interrupted = false;
     this.notify();
+    this.report();
   }
 
   pause() {
@@ -131,6 +138,7 @@ class ExpoPlayback implements VideoPlayback {
     this.wanted = false;
     this.interrupted = false;
     this.notify();
+    this.report();
   }
 
   seek(seconds: number) {
@@ -139,6 +147,15 @@ class ExpoPlayback implements VideoPlayback {
     this.time = Math.max(0, seconds);
     this.ended = false;
     this.notify();
+    this.report();
+  }
+
+  /** Whether its page is the one in front, with the app on the screen. */
+  setInFront(front: boolean) {
+    if (this.front === front) return;
+    this.front = front;
+    if (front) this.report();
+    else this.runClock();
   }
 
   setMuted(muted: boolean) {
@@ -163,6 +180,8 @@ class ExpoPlayback implements VideoPlayback {
     if (this.released || this.fullscreen === on) return;
     this.fullscreen = on;
     this.notify();
+    if (on) this.runClock();
+    else this.report();
   }
 
   /** The view on the screen, or none once it has gone. */
@@ -208,6 +227,26 @@ class ExpoPlayback implements VideoPlayback {
     } else if (isPlaying) this.interrupted = false;
     else if (this.wanted && this.status === 'readyToPlay') this.interrupted = true;
     this.notify();
+    this.runClock();
+  }
+
+  /** The clock runs while the video plays on the screen in front, in the block. */
+  private runClock() {
+    const on = this.playing && this.front && !this.fullscreen;
+    if (on === this.clockOn || !this.native || this.released) return;
+    this.clockOn = on;
+    this.native.timeUpdateEventInterval = on ? timeUpdateSeconds : 0;
+  }
+
+  /** One report of the position and the buffering now, and the clock on or off as it should be. */
+  private report() {
+    const player = this.native;
+    if (!player || this.released || !this.prepared) return;
+    // A clock that starts reports at once; one stopped in the same breath reports no more.
+    if (this.clockOn) player.timeUpdateEventInterval = 0;
+    player.timeUpdateEventInterval = timeUpdateSeconds;
+    this.clockOn = true;
+    this.runClock();
   }
 
   private takeSize(size: VideoSize | undefined) {

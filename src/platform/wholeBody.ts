@@ -16,9 +16,9 @@ function brokenOff(): TypeError {
 }
 
 /**
- * The reply with a body that must have arrived whole. The Android fetch hands a body whose
- * connection broke off to JavaScript as if it were complete; its declared length shows what is
- * missing. (That fetch drops the header when it decompresses, so the length is the one read.)
+ * The reply with a body that must have arrived whole. The Android fetch fails a body whose
+ * connection broke off; the declared length shows what is missing whatever a fetch says. (That
+ * fetch drops the header when it decompresses, so the length is the one read.)
  * Both ways of reading it are checked: whole, and as a stream that may be stopped early.
  */
 export function wholeBody(reply: HttpReply): HttpReply {

@@ -1,8 +1,16 @@
 // expo-file-system's calls as its Android code makes them, on Node's HTTP client and file
-// system, so that the media cache runs against a real server: File.downloadFileAsync into a
-// directory (downloadFileWithStore in FileSystemDownload.kt, and the JS wrapper in File.ts),
+// system, so that the media cache runs against a real server: a download task into a directory
+// (File.createDownloadTask: FileSystemDownloadTask.kt, and the JS wrapper in NetworkTasks.ts),
 // and the File and Directory operations the cache uses.
-import { createWriteStream, mkdirSync, readdirSync, renameSync, rmSync, statSync } from 'node:fs';
+import {
+  createWriteStream,
+  mkdirSync,
+  type WriteStream,
+  readdirSync,
+  renameSync,
+  rmSync,
+  statSync,
+} from 'node:fs';
 import http, { type IncomingMessage } from 'node:http';
 import path from 'node:path';
 import { fileURLToPath, pathToFileURL } from 'node:url';
@@ -20,9 +28,6 @@ const typeOfExtension: Record<string, string> = {
   exe: 'application/x-msdos-program',
   apk: 'application/vnd.android.package-archive',
 };
-const extensionOfType = (type: string | undefined) =>
-  Object.keys(typeOfExtension).find((ext) => typeOfExtension[ext] === type);
-
 /** What the native module rejects with: a CodedException's code and message. */
 function coded(code: string, message: string): Error {
   return Object.assign(new Error(message), { code });
@@ -32,30 +37,6 @@ function abortError(): Error {
   const error = new Error('The operation was aborted.');
   error.name = 'AbortError';
   return error;
-}
-
-/**
- * URLUtil.guessFileName(url, contentDisposition, mimeType): the name given by
- * Content-Disposition, else the address's last segment, else "downloadfile"; a name without an
- * extension gets the type's (".bin" when there is none), and one whose extension is of another
- * type than the reply's gets the reply's.
- */
-export function guessFileName(url: string, disposition?: string, mimeType?: string): string {
-  const given = /filename="?([^";]+)"?/i
-    .exec(disposition ?? '')?.[1]
-    ?.split('/')
-    .pop();
-  const last = decodeURIComponent(new URL(url).pathname).split('/').pop();
-  const filename = given || last || 'downloadfile';
-  const type = mimeType?.split(';')[0].trim();
-  const dot = filename.indexOf('.');
-  if (dot < 0) {
-    const ext = extensionOfType(type) ?? (type?.startsWith('text/') ? 'txt' : 'bin');
-    return `${filename}.${ext}`;
-  }
-  const typeOfExt = typeOfExtension[filename.slice(filename.lastIndexOf('.') + 1).toLowerCase()];
-  const replaced = type && typeOfExt && typeOfExt !== type ? extensionOfType(type) : undefined;
-  return replaced ? `${filename.slice(0, dot)}.${replaced}` : filename;
 }
 
 /**
@@ -86,8 +67,24 @@ export function javaUriCreate(address: string): void {
   }
 }
 
-/** Progress events are sent at most every 100 ms, and once more when the body has ended. */
+/** Progress events are sent at most every 100 ms, and whenever the count reaches the total. */
 const throttleMs = 100;
+
+/**
+ * The task's client: OkHttpClientProvider's builder with connect, read and write time-outs of
+ * 60 s. (File.downloadFileAsync runs on a shared plain OkHttpClient(), with OkHttp's 10 s.)
+ */
+export const downloadTaskTimeoutMs = 60_000;
+
+/**
+ * The file a task writes into a directory: the address's last path segment, percent-decoded
+ * (java.net.URI.getPath), or "download" when it is blank; none for "." or "..".
+ */
+function taskFileName(url: string): string | null {
+  const decoded = decodeURIComponent(new URL(url).pathname).replace(/\/+$/, '');
+  const name = decoded.slice(decoded.lastIndexOf('/') + 1).trim() || 'download';
+  return name === '.' || name === '..' ? null : name;
+}
 
 export interface NodeCacheFiles extends CacheFiles {
   /** The headers of each download request, as the server would see them. */
@@ -96,14 +93,21 @@ export interface NodeCacheFiles extends CacheFiles {
 
 /**
  * The cache's calls over a directory of this machine. `freeBytes` makes writes fail once that
- * much has been written, as a full disk does.
+ * much has been written, as a full disk does; `timeoutMs` is the client's connect and read
+ * time-out, which a test may scale down with the app's own limits.
  */
 export function nodeCacheFiles(
   cacheDir: string,
-  { freeBytes = Infinity }: { freeBytes?: number } = {},
+  {
+    freeBytes = Infinity,
+    timeoutMs = downloadTaskTimeoutMs,
+  }: { freeBytes?: number; timeoutMs?: number } = {},
 ): NodeCacheFiles {
   const sent: http.OutgoingHttpHeaders[] = [];
   const pathOf = (uri: string) => fileURLToPath(uri);
+  // Every failure of the task is an UnableToDownloadException, with its reason.
+  const unable = (reason: string) =>
+    coded('ERR_UNABLE_TO_DOWNLOAD', `Unable to download a file: ${reason}`);
 
   function download(
     url: string,
@@ -113,91 +117,82 @@ export function nodeCacheFiles(
     return new Promise((resolve, reject) => {
       javaUriCreate(url);
       if (signal.aborted) return reject(abortError());
+      const name = taskFileName(url);
+      if (name === null) return reject(unable('the URL does not give a valid file name'));
       let settled = false;
-      let last: NativeProgress | undefined;
-      const emit = (progress: NativeProgress) => {
-        last = progress;
-        onProgress(progress);
-      };
+      let out: WriteStream | undefined;
       const settle = (error: Error | null, uri?: string) => {
         if (settled) return;
         settled = true;
         signal.removeEventListener('abort', cancel);
         // The wrapper turns any failure after an abort into an AbortError.
-        if (error) reject(signal.aborted ? abortError() : error);
-        else resolve(uri!);
+        const answer = () =>
+          error ? reject(signal.aborted ? abortError() : error) : resolve(uri!);
+        // The native call answers once its output stream is closed (`use`), so nobody removes
+        // the directory while the file is still being opened or written.
+        if (!out || out.closed) return answer();
+        out.once('close', answer);
+        if (!out.writableEnded) out.end();
       };
       // OkHttp's own client: no cookies, no Authorization, only what it adds by itself.
       const headers = { 'User-Agent': 'okhttp/4.12.0', 'Accept-Encoding': 'gzip' };
       sent.push(headers);
       // OkHttp tries again on a pooled connection that the server has closed meanwhile; a
       // connection of its own per download spares Node's agent that race.
-      const request = http.get(url, { headers, agent: false }, (res) => receive(res));
-      // cancelDownloadAsync: Call.cancel(), which fails the read under way.
+      const request = http.get(url, { headers, agent: false, timeout: timeoutMs }, (res) =>
+        receive(res),
+      );
+      // The connect and read time-outs: so long without a byte fails the call.
+      request.on('timeout', () => request.destroy(new Error('timeout')));
+      // cancel(): Call.cancel(), which fails the read under way.
       const cancel = () => request.destroy(new Error('Canceled'));
       signal.addEventListener('abort', cancel, { once: true });
-      request.on('error', (error) =>
-        settle(coded('ERR_UNEXPECTED', `java.io.IOException: ${error.message}`)),
-      );
+      request.on('error', (error) => settle(unable(error.message)));
 
       function receive(res: IncomingMessage) {
         const status = res.statusCode ?? 0;
         if (status < 200 || status > 299) {
           res.resume();
-          return settle(
-            coded(
-              'ERR_UNABLE_TO_DOWNLOAD',
-              `Unable to download a file: response has status: ${status}`,
-            ),
-          );
+          return settle(unable(`HTTP ${status}`));
         }
-        const name = guessFileName(
-          url,
-          res.headers['content-disposition'],
-          res.headers['content-type'],
-        );
-        const target = path.join(pathOf(directoryUri), name);
-        const out = createWriteStream(target);
+        const target = path.join(pathOf(directoryUri), name!);
+        const file = createWriteStream(target);
+        out = file;
         const length = res.headers['content-length'];
         const total = length === undefined ? -1 : Number(length);
         let written = 0;
         let lastEmit = 0;
         let failure: Error | null = null;
+        file.on('error', (error) => {
+          failure ??= unable(error.message);
+          res.destroy();
+        });
         res.on('data', (chunk: Buffer) => {
           if (failure) return;
           if (written + chunk.length > freeBytes) {
-            out.write(chunk.subarray(0, Math.max(0, freeBytes - written)));
-            failure = coded(
-              'ERR_UNEXPECTED',
-              'java.io.IOException: write failed: ENOSPC (No space left on device)',
-            );
+            file.write(chunk.subarray(0, Math.max(0, freeBytes - written)));
+            failure = unable('write failed: ENOSPC (No space left on device)');
             res.destroy();
             return;
           }
-          out.write(chunk);
+          file.write(chunk);
           written += chunk.length;
           const now = Date.now();
-          if (now - lastEmit >= throttleMs) {
+          if (now - lastEmit >= throttleMs || written === total) {
             lastEmit = now;
-            emit({ bytesWritten: written, totalBytes: total });
+            onProgress({ bytesWritten: written, totalBytes: total });
           }
         });
         res.on('error', () => undefined);
         res.on('close', () => {
           // The partial file stays where it is, as on the phone.
-          out.end(() => {
+          file.end(() => {
             if (failure) return settle(failure);
-            if (!res.complete) {
-              return settle(
-                coded('ERR_UNEXPECTED', 'java.net.ProtocolException: unexpected end of stream'),
-              );
-            }
-            emit({ bytesWritten: written, totalBytes: total });
-            // File.ts: a last event with the file's size, when the native ones did not end so.
+            if (!res.complete) return settle(unable('unexpected end of stream'));
             const size = statSync(target).size;
-            if (size > 0 && (last?.bytesWritten !== size || last?.totalBytes !== size)) {
-              emit({ bytesWritten: size, totalBytes: size });
-            }
+            // The task's closing event, and then the wrapper's own, both with the file's size.
+            onProgress({ bytesWritten: size, totalBytes: size });
+            if (size > 0) onProgress({ bytesWritten: size, totalBytes: size });
             settle(null, pathToFileURL(target).href);
           });
         });

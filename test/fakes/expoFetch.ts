@@ -1,7 +1,8 @@
 // expo/fetch as its Android code behaves (OkHttp underneath), on a real connection: a redirect
 // is followed, or fails the request with redirect "error"; aborting fails it; and a body whose
-// connection breaks off is handed over as if it were complete, since the native side swallows
-// that failure once the headers have come. Cookies go to the app's one cookie jar, and back to
+// connection breaks off fails, streamed or whole, with the IOException's message
+// (NativeResponse.pumpResponseBodyStream records it, and neither hands the cut body over as
+// complete). Cookies go to the app's one cookie jar, and back to
 // their host, unless a request's credentials are "omit" (the fetch's default is "include").
 import { ReadableStream } from 'node:stream/web';
 
@@ -59,17 +60,22 @@ export async function fetch(url: string, init: Init = {}) {
   }
   const chunks: Buffer[] = [];
   let streamed: ReadableStreamDefaultController<Uint8Array> | null = null;
+  let failure: Error | null = null;
   const ended = new Promise<void>((resolve) => {
     reply.body.on('data', (chunk: Buffer) => {
       chunks.push(chunk);
       streamed?.enqueue(new Uint8Array(chunk));
     });
-    const end = () => {
+    reply.body.on('end', () => {
       streamed?.close();
       resolve();
-    };
-    reply.body.on('end', end);
-    reply.body.on('error', end);
+    });
+    reply.body.on('error', () => {
+      // What OkHttp's source throws for a body cut short of its length or its last chunk.
+      failure = new Error('unexpected end of stream');
+      streamed?.error(failure);
+      resolve();
+    });
   });
   const headers = new Headers();
   for (const [name, value] of Object.entries(reply.headers)) {
@@ -78,11 +84,12 @@ export async function fetch(url: string, init: Init = {}) {
   return {
     status: reply.statusCode,
     headers,
-    // Streams what arrives from now on, and ends, like the whole body, when the connection breaks.
+    // Streams what arrives from now on; fails, like the whole body, when the connection breaks.
     get body() {
       return new ReadableStream<Uint8Array>({
         start(controller) {
-          streamed = controller;
+          if (failure) controller.error(failure);
+          else streamed = controller;
         },
         cancel() {
           reply.body.destroy();
@@ -91,6 +98,7 @@ export async function fetch(url: string, init: Init = {}) {
     },
     async arrayBuffer(): Promise<ArrayBuffer> {
       await ended;
+      if (failure) throw failure;
       const bytes = Buffer.concat(chunks);
       return bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength);
     },

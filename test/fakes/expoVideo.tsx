@@ -6,8 +6,10 @@
 // It pauses by itself when another app takes the audio and when the app goes to the background
 // (only a player shown in a view), and never resumes by itself. Its `currentTime` and
 // `bufferedPosition` getters block the JavaScript thread until the main thread answers
-// (`blockingReads` counts them); with `timeUpdateEventInterval` set, its clock sends `timeUpdate`
-// with both at once and then at every interval, playing or not. `muted` is a plain flag that
+// (`blockingReads` counts them). Its clock (IntervalUpdateClock) sends `timeUpdate` with both:
+// once as soon as `timeUpdateEventInterval` turns from 0 to more, then at every interval, playing
+// or not, until it is set to 0 again; another interval while it runs only reschedules it, and the
+// same value changes nothing. `timeUpdates` counts what it sent. `muted` is a plain flag that
 // changes at once and reports `mutedChange`; another app taking the audio pauses only an unmuted
 // player. A view's `enterFullscreen()` starts a full-screen activity that takes the player, with
 // ExoPlayer's own controls, and says `onFullscreenEnter` at once; the app's screen under it is
@@ -45,7 +47,11 @@ export class NativePlayer {
   released = false;
   /** Reads that waited for the main thread. */
   blockingReads = 0;
+  /** The `timeUpdate` events sent. */
+  timeUpdates = 0;
   private interval = 0;
+  /** Seconds until the clock's next report, while it runs. */
+  private untilTick = 0;
   /** The views that show this player. */
   views = 0;
   /** The view whose full-screen activity has the player, if any. */
@@ -104,9 +110,12 @@ export class NativePlayer {
     return this.interval;
   }
 
+  // Set on the JavaScript thread; the first report is posted to the main thread.
   set timeUpdateEventInterval(seconds: number) {
+    if (seconds === this.interval) return;
     const starts = this.interval <= 0 && seconds > 0;
-    this.interval = seconds;
+    this.interval = Math.max(0, seconds);
+    this.untilTick = this.interval;
     if (starts) this.onMain(() => this.emitTime());
   }
 
@@ -179,16 +188,27 @@ export class NativePlayer {
   }
 
   /**
-   * Time passes; a playing player moves on and stops at the end of the media. The clock's
-   * report of the stretch comes at its end.
+   * Time passes; a playing player moves on and stops at the end of the media, and the clock
+   * reports at each of its intervals on the way.
    */
   advance(seconds: number) {
     this.onMain(() => {
-      if (this.media && this.isPlaying()) {
-        this.position = Math.min(this.media.endsAt, this.position + seconds);
+      let left = seconds;
+      while (left > 1e-9) {
+        const step = this.interval > 0 ? Math.min(left, this.untilTick) : left;
+        if (this.media && this.isPlaying()) {
+          this.position = Math.min(this.media.endsAt, this.position + step);
+        }
+        left -= step;
+        if (this.interval > 0) {
+          this.untilTick -= step;
+          if (this.untilTick <= 1e-9) {
+            this.untilTick = this.interval;
+            this.emitTime();
+          }
+        }
+        if (this.media && this.position >= this.media.endsAt) this.setState('ended');
       }
-      if (this.interval > 0) this.emitTime();
-      if (this.media && this.position >= this.media.endsAt) this.setState('ended');
     });
   }
 
@@ -268,6 +288,7 @@ export class NativePlayer {
   }
 
   private emitTime() {
+    if (!this.released) this.timeUpdates++;
     this.emit('timeUpdate', {
       currentTime: this.position,
       currentLiveTimestamp: null,

@@ -2,6 +2,7 @@ import { fetch as undiciFetch } from 'undici';
 
 import { readReplyBytes } from '../../src/api/replyBody';
 import type { HttpClient } from '../../src/platform/types';
+import { fetch as expoFetch } from '../fakes/expoFetch';
 import { json, type Reply, startReplayServer } from '../support/replayServer';
 import '../support/nodeStreams';
 
@@ -69,5 +70,19 @@ describe.each([
     const request = get(client, abort.signal);
     setTimeout(() => abort.abort(), 50);
     await expect(request).rejects.toThrow();
+  });
+});
+
+describe("Android's fetch underneath", () => {
+  it('fails a body that breaks off, read whole or streamed', async () => {
+    reply = { ...json(200, { results: ['x'.repeat(100)] }), cutAfter: 20 };
+    const whole = await expoFetch(`${server.baseUrl}/api/v1/jobs`);
+    await expect(whole.arrayBuffer()).rejects.toThrow('unexpected end of stream');
+    const streamed = (await expoFetch(`${server.baseUrl}/api/v1/jobs`)).body.getReader();
+    await expect(
+      (async () => {
+        while (!(await streamed.read()).done);
+      })(),
+    ).rejects.toThrow('unexpected end of stream');
   });
 });

@@ -17,6 +17,8 @@ import { nodeCacheFiles } from '../fakes/cacheFiles';
 
 const video = randomBytes(240_000);
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+/** Real seconds of a phone, in milliseconds at a thirtieth of the time. */
+const scaled = (seconds: number) => (seconds * 1000) / 30;
 
 /**
  * Writes the body in `parts` parts, `gapMs` apart; `cutAfter` parts, then the connection is cut.
@@ -75,6 +77,10 @@ const server = createServer((req, res) => {
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       res.write(video.subarray(0, video.length / 2));
       return;
+    case '/v/pauses.mp4':
+      // Three parts, with silences of 12 s between them.
+      res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
+      return void dribble(res, video, { parts: 3, gapMs: scaled(12) });
     case '/v/cut.mp4':
       res.writeHead(200, { 'Content-Type': 'video/mp4', ...sized });
       return void dribble(res, video, { cutAfter: 6 });
@@ -112,17 +118,19 @@ function download(
     kind = 'video',
     freeBytes,
     stallMs,
+    timeoutMs,
     signal = new AbortController().signal,
     onProgress = () => {},
   }: {
     kind?: MediaKind;
     freeBytes?: number;
     stallMs?: number;
+    timeoutMs?: number;
     signal?: AbortSignal;
     onProgress?: (p: DownloadProgress) => void;
   } = {},
 ) {
-  const files = nodeCacheFiles(cacheDir, { freeBytes });
+  const files = nodeCacheFiles(cacheDir, { freeBytes, timeoutMs });
   return createMediaCache(files, Date.now, stallMs).download({
     url,
     kind,
@@ -193,13 +201,8 @@ describe('downloading a result file into the cache', () => {
 
   it.each<[string, string, MediaKind, string, string]>([
     ['a type that is not media, by the address', '/v/any.mp4', 'video', 'mp4', 'video/mp4'],
-    [
-      'the type of the reply, for an address without one',
-      '/download',
-      'audio',
-      'mp3',
-      'audio/mpeg',
-    ],
+    // The library names the file from the address alone: the reply's type is not kept.
+    ['the kind, for an address without an extension', '/download', 'audio', 'mp3', 'audio/mpeg'],
     // The address never names the file: a host could hand anything to the share sheet. The
     // library names the file from the address, so its type is that of ".exe" or ".html".
     ['the kind, not an address ending in .exe', '/v/setup.exe', 'video', 'mp4', 'video/mp4'],
@@ -271,6 +274,23 @@ describe('downloading a result file into the cache', () => {
     expect(progress.at(-1)!.received).toBeLessThanOrEqual(video.length / 2);
     expect(Date.now() - started).toBeLessThan(3000);
     expect(filesLeft()).toEqual([]);
+  });
+
+  // The app's limit is 30 s without a byte; the client's own time-out must not come first.
+  it.each<[string, number, Partial<DownloadFailure> | null]>([
+    ["the download task's client, whose time-outs are 60 s", 60, null],
+    ['a client whose time-outs are 10 s, which would end it first', 10, { kind: 'connection' }],
+  ])('waits out silences shorter than its limit on %s', async (_name, timeout, failed) => {
+    const result = download(`${origin}/v/pauses.mp4`, {
+      stallMs: scaled(30),
+      timeoutMs: scaled(timeout),
+    });
+    if (failed) {
+      expect(await failure(result)).toMatchObject(failed);
+      expect(filesLeft()).toEqual([]);
+    } else {
+      expect(readFileSync(fileURLToPath((await result).uri))).toEqual(video);
+    }
   });
 
   it('goes on while bytes keep coming, however long it takes in all', async () => {

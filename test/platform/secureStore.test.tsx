@@ -38,6 +38,23 @@ describe('the secure store on the phone', () => {
     expect(native.deleteItemAsync).not.toHaveBeenCalled();
   });
 
+  it.each([
+    ['not the JSON of an item', 'garbage'],
+    ['an item without a scheme', '{"ct":"eA=="}'],
+    ['an item of a scheme the module does not know', '{"ct":"eA==","scheme":"rsa2"}'],
+  ])('resets %s, which no read would ever get past, and reads it as absent', async (_, text) => {
+    native.storeItem('auth', text);
+    // The module alone fails for ever.
+    for (let i = 0; i < 2; i++) {
+      await expect(native.getItemAsync('auth')).rejects.toMatchObject({ code: 'ERR_DECRYPT' });
+    }
+    expect(await secureStore.read('auth')).toBeNull();
+    expect(native.entries.has('auth')).toBe(false);
+    expect(await secureStore.read('auth')).toBeNull();
+    await secureStore.write('auth', 'fresh');
+    expect(await secureStore.read('auth')).toBe('fresh');
+  });
+
   it('reports a passing keystore failure with its code and message, and keeps the value', async () => {
     native.storeValue('client_id', 'cid');
     native.keystore.fault = 'Keystore operation failed';
@@ -51,6 +68,20 @@ describe('the secure store on the phone', () => {
     expect(native.deleteItemAsync).not.toHaveBeenCalled();
     native.keystore.fault = null;
     expect(await secureStore.read('client_id')).toBe('cid');
+  });
+});
+
+describe('a start with a stored session that can never be read', () => {
+  it('shows the sign-in screen with the session reset and the registration kept', async () => {
+    native.storeItem('auth', '{"scheme":"hybrid-v9"}');
+    native.storeValue('client_id', 'cid');
+    signedIn.value = null;
+    renderInApp(<Gate />);
+    await act(() => restoreSession(Api.instance));
+    expect(signedIn.value).toBe(false);
+    expect(screen.getByRole('button', { name: 'Sign in with Brevolix' })).toBeOnTheScreen();
+    expect(native.entries.has('auth')).toBe(false);
+    expect(native.valueOf('client_id')).toBe('cid');
   });
 });
 
@@ -75,8 +106,8 @@ describe('a start while the keystore fails', () => {
       /Could not decrypt the value for key 'client_id'/,
     );
     expect(httpClient).not.toHaveBeenCalled();
-    expect(native.entries.get('auth')?.value).toBe(session);
-    expect(native.entries.get('client_id')?.value).toBe('cid');
+    expect(native.valueOf('auth')).toBe(session);
+    expect(native.valueOf('client_id')).toBe('cid');
 
     screen.unmount();
     native.keystore.fault = null;

@@ -1,5 +1,11 @@
+import {
+  createNavigationContainerRef,
+  NavigationContainer,
+  type ParamListBase,
+} from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { AppState, type AppStateStatus } from 'react-native';
+import { AppState, type AppStateStatus, Text } from 'react-native';
 
 import type { VideoPlayback } from '../../src/platform/types';
 import { createVideoPlayback } from '../../src/platform/videoPlayer';
@@ -233,6 +239,84 @@ describe("the phone player's times", () => {
     await settle();
     expect({ at: player.position, buffered: player.buffered }).toEqual({ at: 0, buffered: 20 });
     expect(native.blockingReads).toBe(0);
+  });
+});
+
+describe("the phone player's clock", () => {
+  /** What the clock sends over `seconds` of time passing. */
+  const sentOver = async (native: NativePlayer, seconds: number) => {
+    const before = native.timeUpdates;
+    native.advance(seconds);
+    await settle();
+    return native.timeUpdates - before;
+  };
+
+  it('reports only while the video plays, and once at each play, pause and seek', async () => {
+    const { player, native } = await shown({ duration: 20 });
+    // Once as it was prepared, for the buffered mark.
+    expect(native.timeUpdates).toBe(1);
+    expect(await sentOver(native, 10)).toBe(0);
+
+    await tap();
+    expect(native.timeUpdates).toBe(2);
+    // Four times a second as it plays.
+    expect(await sentOver(native, 2)).toBe(8);
+    await tap();
+    expect(native.timeUpdates).toBe(11);
+    expect(player.position).toBe(2);
+    expect(await sentOver(native, 10)).toBe(0);
+
+    await act(async () => player.seek(6));
+    await settle();
+    expect(native.timeUpdates).toBe(12);
+    expect(await sentOver(native, 10)).toBe(0);
+    expect(native.blockingReads).toBe(0);
+  });
+
+  it('sends nothing while the media has ended, or while the full-screen player has it', async () => {
+    const { player, native } = await shown({ duration: 20 });
+    await tap();
+    await sentOver(native, 25);
+    expect(await sentOver(native, 10)).toBe(0);
+
+    await tap();
+    await fullScreen(native);
+    expect(await sentOver(native, 3)).toBe(0);
+    // Back on the page: where the full-screen player got to, in one report.
+    const before = native.timeUpdates;
+    await pressNative(native, 'pause');
+    await backFromFullscreen(native);
+    expect(native.timeUpdates - before).toBeGreaterThanOrEqual(1);
+    expect(player.position).toBe(3);
+    expect(await sentOver(native, 10)).toBe(0);
+  });
+
+  it('stops while another page covers its page, and reports once when it is in front again', async () => {
+    const { player, native } = await prepared({ duration: 20 });
+    const Stack = createNativeStackNavigator();
+    const pages = createNavigationContainerRef<ParamListBase>();
+    render(
+      <NavigationContainer ref={pages}>
+        <Stack.Navigator screenOptions={{ headerShown: false }}>
+          <Stack.Screen name="Job">{() => <PlayerBlock player={player} />}</Stack.Screen>
+          <Stack.Screen name="Other">{() => <Text>Another job</Text>}</Stack.Screen>
+        </Stack.Navigator>
+      </NavigationContainer>,
+    );
+    await settle();
+    await tap();
+    expect(await sentOver(native, 1)).toBe(4);
+
+    await act(async () => pages.navigate('Other'));
+    await settle();
+    // It plays on beneath, without a word.
+    expect(await sentOver(native, 3)).toBe(0);
+    expect(native.playing).toBe(true);
+
+    await act(async () => pages.goBack());
+    await settle();
+    expect(player.position).toBe(4);
+    expect(await sentOver(native, 1)).toBe(4);
   });
 });
 

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { DeviceEventEmitter, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
@@ -16,6 +15,7 @@ import {
   reloads,
 } from '../fakes/shellScreens';
 import { nestedList } from '../support/hostileValues';
+import { closest, noticePlace } from '../support/notice';
 import { renderInApp } from '../support/render';
 
 jest.mock('../../src/screens/LibraryScreen', () => require('../fakes/shellScreens'));
@@ -182,14 +182,31 @@ describe('the home shell', () => {
     // The bar as laid out: 80 high and the 16 of the bottom safe-area inset.
     const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
     fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
-    const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
-    const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
-    const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
-    expect(StyleSheet.flatten(outer.props.style)).toMatchObject({
+    expect(noticePlace('Could not reach Brevolix. Check your connection.')).toMatchObject({
       position: 'absolute',
       bottom: 96,
       paddingBottom: 0,
     });
+  });
+
+  it('puts a notice above the keyboard while it covers the navigation bar', async () => {
+    await renderShell();
+    const keyboard = (name: 'keyboardDidShow' | 'keyboardDidHide', height: number) =>
+      act(async () => {
+        DeviceEventEmitter.emit(name, {
+          endCoordinates: { height, screenX: 0, screenY: 0, width: 412 },
+        });
+      });
+    await keyboard('keyboardDidShow', 300);
+    account.mockRejectedValueOnce(new TypeError('Network request failed'));
+    await press('Account');
+    const bar = screen.UNSAFE_getByProps({ accessibilityRole: 'tablist' });
+    fireEvent(bar, 'layout', { nativeEvent: { layout: { x: 0, y: 819, width: 412, height: 96 } } });
+    const text = 'Could not reach Brevolix. Check your connection.';
+    // The keyboard's 300 over the bottom inset of 16 of renderInApp.
+    expect(noticePlace(text)).toMatchObject({ bottom: 316, paddingBottom: 0 });
+    await keyboard('keyboardDidHide', 0);
+    expect(noticePlace(text)).toMatchObject({ bottom: 96, paddingBottom: 0 });
   });
 
   it('puts the destinations in a rail beside a wide window, and notices at the bottom', async () => {
@@ -209,11 +226,11 @@ describe('the home shell', () => {
       account.mockRejectedValueOnce(new TypeError('Network request failed'));
       await press('Account');
       expect(tab('Account')).toBeSelected();
-      const notice = screen.getByText('Could not reach Brevolix. Check your connection.');
-      const wrapper = closest(notice, (n) => n.props.pointerEvents === 'box-none');
-      const outer = closest(wrapper.parent!, (n) => n.props.pointerEvents === 'box-none');
       // Above the bottom safe-area inset of renderInApp.
-      expect(StyleSheet.flatten(outer.props.style)).toMatchObject({ bottom: 0, paddingBottom: 16 });
+      expect(noticePlace('Could not reach Brevolix. Check your connection.')).toMatchObject({
+        bottom: 0,
+        paddingBottom: 16,
+      });
 
       // Back to a phone in portrait: the bar below again.
       windowOf(412, 915);
@@ -240,11 +257,3 @@ describe('the home shell', () => {
     reported.mockRestore();
   });
 });
-
-/** The nearest host element, from the element itself up, that passes the check. */
-function closest(element: ReactTestInstance, check: (node: ReactTestInstance) => boolean) {
-  let node: ReactTestInstance | null = element;
-  while (node && !(typeof node.type === 'string' && check(node))) node = node.parent;
-  if (!node) throw new Error('no such ancestor');
-  return node;
-}

@@ -1,8 +1,13 @@
+import { spawnSync } from 'node:child_process';
+import path from 'node:path';
+
 import {
   cleartextProblems,
   type AndroidLook,
   doctorProblems,
+  localeConfigProblems,
   nativeModuleProblems,
+  nightModeProblems,
   permissionsOf,
   splashDensities,
   splashProblems,
@@ -272,5 +277,64 @@ describe('the window before and after the first frame', () => {
     ],
   ])('fails the splash with %s', (_, given, problem) => {
     expect(splashProblems(given, canvas)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe('night mode before edge to edge', () => {
+  // The MainApplication that Expo's project template gives, as prebuild writes it.
+  const template = spawnSync(
+    'tar',
+    [
+      '-xzOf',
+      path.join(__dirname, '..', '..', 'node_modules', 'expo', 'template.tgz'),
+      'package/android/app/src/main/java/com/helloworld/MainApplication.kt',
+    ],
+    { encoding: 'utf8' },
+  ).stdout;
+  const night = 'AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_YES)';
+  const after = (call: string) => template.replace(call, `${call}\n    ${night}`);
+
+  it('finds the night mode set first in onCreate', () => {
+    expect(nightModeProblems(after('super.onCreate()'))).toEqual([]);
+  });
+
+  it.each([
+    ["the template's own", template, /does not set night mode/],
+    [
+      'night mode set once the listeners have run',
+      after('ApplicationLifecycleDispatcher.onApplicationCreate(this)'),
+      /only after ApplicationLifecycleDispatcher.onApplicationCreate/,
+    ],
+    [
+      'another night mode',
+      after('super.onCreate()').replace('MODE_NIGHT_YES', 'MODE_NIGHT_NO'),
+      /does not set/,
+    ],
+    ['no onCreate', 'class MainApplication : Application()', /has no onCreate/],
+  ])('fails %s', (_, source, problem) => {
+    expect(nightModeProblems(source)).toEqual(
+      expect.arrayContaining([expect.stringMatching(problem)]),
+    );
+  });
+});
+
+describe('the locale configuration', () => {
+  const config = (...locales: string[]) =>
+    [
+      '<locale-config xmlns:android="http://schemas.android.com/apk/res/android">',
+      ...locales.map((locale) => `  <locale android:name="${locale}" />`),
+      '</locale-config>',
+    ].join('\n');
+
+  it.each<[string, string | undefined, string | null, RegExp | null]>([
+    ['English (US) alone', '@xml/locales_config', config('en-US'), null],
+    ['none', undefined, null, /no android:localeConfig/],
+    ['a missing file', '@xml/locales_config', null, /which is missing/],
+    ['another language too', '@xml/locales_config', config('en-US', 'de'), /lists en-US, de/],
+    ['British English', '@xml/locales_config', config('en-GB'), /lists en-GB, not en-US/],
+  ])('%s', (_, reference, file, problem) => {
+    expect(localeConfigProblems(reference, file, ['en-US'])).toEqual(
+      problem ? [expect.stringMatching(problem)] : [],
+    );
   });
 });

@@ -7,6 +7,7 @@ import { VideoSurface } from '../../platform/videoPlayer';
 import { PlayerControls } from './PlayerControls';
 import { SeekBar } from './SeekBar';
 import { usePauseInBackground } from './usePauseInBackground';
+import { useReportInFront } from './useReportInFront';
 
 const fadeMs = 200;
 
@@ -34,6 +35,7 @@ export function PlayerBlock({ player, maxHeight }: { player: VideoPlayback; maxH
   // Position, buffering, size and the end of the media arrive from the player by themselves.
   useEffect(() => player.subscribe(redraw), [player]);
   usePauseInBackground(player);
+  useReportInFront(player);
   return (
     <View
       style={[styles.block, size]}
