@@ -5,7 +5,7 @@ import { gzipSync } from 'node:zlib';
 
 import { exportWebBuild } from '../scripts/exportWeb';
 import { floorPath, writeBaseline, writeFloor } from './apps';
-import { bin, exportWeb, kb, metroCache, ratio, root, type Row, run } from './support';
+import { bin, buildEnv, exportWeb, kb, ratio, root, type Row, run } from './support';
 
 /**
  * Every package the Android build of the app imports, as the app writes it (subpaths included):
@@ -161,13 +161,13 @@ export interface Builds {
 
 /**
  * Builds the app (its web build for `origin`), the baseline, the baseline with the app's
- * imports and the floor, the Android builds as a release build makes them. Metro's cache is the
- * run's own (empty at the start, shared by these builds).
+ * imports and the floor, the Android builds as a release build makes them. Metro's cache and
+ * temporary files are the run's own (empty at the start, shared by these builds).
  */
 export async function buildAll(origin: string): Promise<Builds> {
   const work = path.join(os.tmpdir(), `brevolix-bench-${process.pid}`);
   const out = (name: string) => path.join(work, name);
-  const cache = metroCache(work);
+  const env = buildEnv(work);
   writeBaseline(out('baseline'));
   writeBaseline(out('baseline-all'), androidImports());
   writeFloor(out('floor'));
@@ -176,16 +176,16 @@ export async function buildAll(origin: string): Promise<Builds> {
     // which Metro's cache keys do not see: its cache is its own.
     exportWebBuild(
       out('app-web'),
-      { ...process.env, CI: '1', BREVOLIX_SERVICE_URL: origin },
+      { ...process.env, ...env, CI: '1', BREVOLIX_SERVICE_URL: origin },
       { quiet: true, cacheDir: out('metro-cache-web') },
     ),
-    exportAndroidRelease(root, out('app-android'), cache),
+    exportAndroidRelease(root, out('app-android'), env),
   ]);
   await Promise.all([
-    exportWeb(out('baseline'), out('baseline-web'), cache),
-    exportWeb(out('floor'), out('floor-web'), cache),
-    exportAndroidRelease(out('baseline'), out('baseline-android'), cache),
-    exportAndroidRelease(out('baseline-all'), out('baseline-all-android'), cache),
+    exportWeb(out('baseline'), out('baseline-web'), env),
+    exportWeb(out('floor'), out('floor-web'), env),
+    exportAndroidRelease(out('baseline'), out('baseline-android'), env),
+    exportAndroidRelease(out('baseline-all'), out('baseline-all-android'), env),
   ]);
   const app = { android: androidSizes(out('app-android')), web: webSizes(out('app-web')) };
   const base = {

@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -89,13 +89,19 @@ export function freePort(): Promise<number> {
 }
 
 /**
- * Metro's cache for the bench's builds: a folder of the run's own (started empty), never the
- * one that the tests' and other builds on this machine share.
+ * The environment of the bench's builds: Metro's cache and every temporary file (Metro's file
+ * map, hermesc's inputs) in the run's own folder, started empty, never the ones that the tests
+ * and other builds on this machine share.
  */
-export const metroCache = (work: string) => ({
-  EXPO_OFFLINE: '1',
-  EXPO_METRO_CACHE_OUTPUT_DIR: path.join(work, 'metro-cache'),
-});
+export function buildEnv(work: string) {
+  const tmp = path.join(work, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  return {
+    EXPO_OFFLINE: '1',
+    EXPO_METRO_CACHE_OUTPUT_DIR: path.join(work, 'metro-cache'),
+    TMPDIR: tmp,
+  };
+}
 
 /** Exports the web build of the app in `cwd` into `outDir`. */
 export const exportWeb = (cwd: string, outDir: string, env: object) =>
