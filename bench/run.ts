@@ -1,6 +1,7 @@
-// The bench: decoding, bundle sizes, start-up, request discipline and memory, printed as one
-// table. Run with `npm run bench`; BENCH_ONLY=startup,requests picks sections (BENCH_ONLY=decode
-// needs no build), BENCH_CYCLES and BENCH_VIDEOS shorten the memory runs.
+// The bench: decoding, bundle sizes, start-up, the review sheet, request discipline and memory,
+// printed as one table. Run with `npm run bench`; BENCH_ONLY=startup,requests picks sections
+// (BENCH_ONLY=decode needs no build, BENCH_ONLY=bundle only the builds), BENCH_ROUNDS sets the
+// start-up and review rounds, BENCH_CYCLES and BENCH_VIDEOS shorten the memory runs.
 import { rmSync } from 'node:fs';
 import type { Server } from 'node:http';
 
@@ -8,6 +9,7 @@ import { buildAll } from './bundle';
 import { measureDecoding } from './decode';
 import { measureMemory } from './memory';
 import { measureRequests } from './requests';
+import { measureReview } from './review';
 import { measureStartup } from './startup';
 import { freePort, launch, type Row, serveStatic, type StandIn, startStandIn } from './support';
 
@@ -75,7 +77,8 @@ async function measureInBrowser(rows: Row[]): Promise<boolean> {
   const baseline: Server = await serveStatic(builds.baselineWeb, basePort);
   const browser = await launch();
   const sections: [string, () => Promise<Row[]>][] = [
-    ['startup', () => measureStartup(browser, standIn, `http://127.0.0.1:${basePort}`)],
+    ['startup', () => measureStartup(standIn, `http://127.0.0.1:${basePort}`, builds.work)],
+    ['review', () => measureReview(browser, standIn)],
     ['requests', () => measureRequests(browser, standIn)],
     [
       'memory',

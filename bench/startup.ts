@@ -1,87 +1,90 @@
-import type { Browser, Page } from 'playwright-core';
+import { mkdtempSync, rmSync } from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 
-import { median, phone, ratio, type Row, signIn, type StandIn } from './support';
+import type { BrowserContext, Page } from 'playwright-core';
 
-const runs = 7;
+import { floorPath } from './apps';
+import { markNames } from './floor/marks';
+import { noteWhenShown, type Target } from './shown';
+import { median, profile, type Row, signIn, sleep, spread, type StandIn, within } from './support';
 
-/** Something on screen that marks the end of a start: an element of a role, by its name. */
-interface Target {
-  role: 'button' | 'heading';
-  name: string;
+const rounds = Number(process.env.BENCH_ROUNDS) || 7;
+/** The longest a start may take before the run counts it as hung. */
+const startLimitMs = 20000;
+
+/** One kind of start, in a browser profile of its own. */
+interface Start {
+  figure: string;
+  url: string;
+  targets: Target[];
+  /** API paths whose answers must have arrived too; the later of those and the targets counts. */
+  answers: string[];
+  context: BrowserContext;
+  /** The profile's first page, kept open (blank) for the whole run: the CDP session's. */
+  blank: Page;
+}
+
+interface Load {
+  ms: number;
+  /** Performance marks of the app (`brevolix:…`) and `scripts`, ms from navigation. */
+  marks: Record<string, number>;
 }
 
 /**
- * Runs in the page before its scripts: notes (on the page's clock, which starts at navigation)
- * when every target is first in the document and visible, checked at every DOM change and
- * every frame. Playwright's own waiting polls with growing pauses, which would add up to half a
- * second to a figure. Plain JS in a string: the bench's TypeScript runner wraps named
- * functions in a helper that does not exist in the page.
+ * Milliseconds from the start of navigation until the targets are shown and the answers are in,
+ * read from the page itself (resource timing), so that no wait hangs on a response's events.
  */
-const noteWhenShown = `(targets) => {
-  const selectors = { button: '[role="button"], button', heading: '[role="heading"], h1, h2, h3' };
-  const nameOf = (el) => el.getAttribute('aria-label') ?? el.textContent ?? '';
-  const shown = () =>
-    targets.every((t) =>
-      Array.from(document.querySelectorAll(selectors[t.role])).some(
-        (el) =>
-          nameOf(el).startsWith(t.name) &&
-          el.checkVisibility({ opacityProperty: true, visibilityProperty: true }),
-      ),
-    );
-  const check = () => {
-    if (window.__shownAt === undefined && shown()) window.__shownAt = performance.now();
-  };
-  new MutationObserver(check).observe(document, { subtree: true, childList: true, attributes: true });
-  const frame = () => {
-    check();
-    if (window.__shownAt === undefined) requestAnimationFrame(frame);
-  };
-  requestAnimationFrame(frame);
-}`;
-
-/**
- * Milliseconds from the start of navigation until the targets are shown; `also` adds other
- * things to wait for (answers), whose own time, when later, counts instead.
- */
-async function timed(
-  page: Page,
-  url: string,
-  targets: Target[],
-  also: () => Promise<number[]> = async () => [],
-): Promise<number> {
-  await page.addInitScript({ content: `(${noteWhenShown})(${JSON.stringify(targets)});` });
-  const others = also();
-  await page.goto(url, { waitUntil: 'commit' });
-  const [ends] = await Promise.all([
-    others,
-    ...targets.map((t) => page.getByRole(t.role, { name: new RegExp(`^${t.name}`) }).waitFor()),
-  ]);
-  const shownAt = await page.evaluate(() => (window as { __shownAt?: number }).__shownAt);
-  if (shownAt === undefined) throw new Error(`not noted as shown: ${JSON.stringify(targets)}`);
-  return Math.max(shownAt, ...ends);
+function load(start: Start): Promise<Load> {
+  return within(startLimitMs * 2, `${start.figure}: a start`, loadOnce(start));
 }
 
-/** The account and templates answers, as page times of their ends. */
-function answers(page: Page): () => Promise<number[]> {
-  return () =>
-    Promise.all(
-      ['account', 'templates'].map(async (route) => {
-        const reply = await page.waitForResponse(
-          (r) => new URL(r.url()).pathname === `/api/v1/${route}` && r.ok(),
+async function loadOnce(start: Start): Promise<Load> {
+  const page = await start.context.newPage();
+  try {
+    await page.goto(start.url, { waitUntil: 'commit', timeout: startLimitMs });
+    const ended = await page.waitForFunction(
+      (answers: string[]) => {
+        const shownAt = (window as { __shownAt?: number }).__shownAt;
+        if (shownAt === undefined) return null;
+        const ends = answers.map((path) =>
+          Math.max(
+            0,
+            ...performance
+              .getEntriesByType('resource')
+              .filter((e) => new URL(e.name).pathname === path)
+              .map((e) => (e as PerformanceResourceTiming).responseEnd),
+          ),
         );
-        await reply.finished();
-        return page.evaluate(
-          (path) =>
-            Math.max(
-              ...performance
-                .getEntriesByType('resource')
-                .filter((e) => new URL(e.name).pathname === path)
-                .map((e) => (e as PerformanceResourceTiming).responseEnd),
-            ),
-          `/api/v1/${route}`,
-        );
-      }),
+        if (ends.some((end) => end === 0)) return null;
+        const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
+        const marks = Object.fromEntries([
+          ...performance
+            .getEntriesByType('mark')
+            .filter((m) => m.name.startsWith('brevolix:'))
+            .map((m) => [m.name, m.startTime]),
+          // The page's own scripts (deferred) have run by then.
+          ...(nav?.domContentLoadedEventEnd ? [['scripts', nav.domContentLoadedEventEnd]] : []),
+        ]);
+        return { ms: Math.max(shownAt, ...ends), marks };
+      },
+      start.answers,
+      { timeout: startLimitMs, polling: 50 },
     );
+    return (await ended.jsonValue()) as Load;
+  } finally {
+    await page.close();
+  }
+}
+
+/** Empties the profile's HTTP cache and V8's code cache (storage stays), as after an update. */
+async function clearCaches(start: Start): Promise<void> {
+  const cdp = await start.context.newCDPSession(start.blank);
+  try {
+    await within(10000, 'clearing the caches', cdp.send('Network.clearBrowserCache'));
+  } finally {
+    await within(10000, 'detaching from the profile', cdp.detach());
+  }
 }
 
 const signInTarget: Target[] = [{ role: 'button', name: 'Sign in with Brevolix' }];
@@ -89,45 +92,141 @@ const libraryTargets: Target[] = [
   { role: 'heading', name: 'Library' },
   { role: 'button', name: 'Five Facts About Honeybees' },
 ];
+const firstAnswers = ['/api/v1/account', '/api/v1/templates'];
 
+type Phase = 'cold' | 'warm';
+type Figures = Record<Phase, Load[]>;
+
+/**
+ * Start-up in four browser profiles of their own: the baseline, the app signed out, the app
+ * with a stored session and the floor of that start. A round clears every profile's caches,
+ * then loads each three times: the first load is cold (nothing cached, as after an update), the
+ * second lets V8 write its code cache, the third is warm (as a returning user's). Each app
+ * figure is divided by the same round's baseline (and the stored-session start by the same
+ * round's floor); the median of those ratios is printed with their spread.
+ */
 export async function measureStartup(
-  browser: Browser,
   standIn: StandIn,
   baselineOrigin: string,
+  workDir = os.tmpdir(),
 ): Promise<Row[]> {
-  const signedOut: number[] = [];
-  const stored: number[] = [];
-  const baseline: number[] = [];
   await standIn.control('reset');
-  const session = await phone(browser);
-  const first = await session.newPage();
-  await first.goto(standIn.origin);
-  await signIn(session, first);
-  await first.close();
-  // Interleaved, so a machine that gets busier or quieter during the run moves all three alike.
-  const fresh = async (origin: string, targets: Target[]) => {
-    const context = await phone(browser);
-    try {
-      return await timed(await context.newPage(), origin, targets);
-    } finally {
-      await context.close();
+  const dirs = mkdtempSync(path.join(workDir, 'brevolix-profiles-'));
+  const starts: Start[] = [];
+  try {
+    const open = async (name: string, url: string, targets: Target[], answers: string[] = []) => {
+      const context = await profile(path.join(dirs, name));
+      context.setDefaultTimeout(startLimitMs);
+      await context.addInitScript({ content: noteWhenShown(targets) });
+      const start: Start = {
+        figure: name,
+        url,
+        targets,
+        answers,
+        context,
+        blank: context.pages()[0] ?? (await context.newPage()),
+      };
+      starts.push(start);
+      return start;
+    };
+    const baseline = await open('baseline', baselineOrigin, [{ role: 'button', name: 'Baseline' }]);
+    const signedOut = await open('signed out → sign-in button', standIn.origin, signInTarget);
+    const stored = await open(
+      'stored session → library',
+      standIn.origin,
+      libraryTargets,
+      firstAnswers,
+    );
+    const floor = await open(
+      'floor: stored session → library',
+      `${standIn.origin}${floorPath}/index.html`,
+      libraryTargets,
+      firstAnswers,
+    );
+    // The floor opens the session that the app seals in its profile.
+    for (const start of [stored, floor]) {
+      const page = await start.context.newPage();
+      await page.goto(standIn.origin);
+      await signIn(start.context, page);
+      await page.close();
     }
-  };
-  for (let i = 0; i < runs; i++) {
-    signedOut.push(await fresh(standIn.origin, signInTarget));
-    baseline.push(await fresh(baselineOrigin, [{ role: 'button', name: 'Baseline' }]));
-    const page = await session.newPage();
-    stored.push(await timed(page, standIn.origin, libraryTargets, answers(page)));
-    await page.close();
+    const figures = new Map<Start, Figures>(starts.map((s) => [s, { cold: [], warm: [] }]));
+    for (let round = 0; round < rounds; round++) {
+      // Interleaved, so that a machine that gets busier or quieter moves all four alike.
+      for (const start of starts) await clearCaches(start);
+      for (const start of starts) figures.get(start)!.cold.push(await load(start));
+      for (const start of starts) await load(start);
+      // V8 writes the code cache after the second load's scripts have run.
+      await sleep(300);
+      for (const start of starts) figures.get(start)!.warm.push(await load(start));
+    }
+    return rows(figures, { baseline, signedOut, stored, floor });
+  } finally {
+    for (const start of starts) {
+      await within(20000, 'closing a profile', start.context.close()).catch(() => undefined);
+    }
+    rmSync(dirs, { recursive: true, force: true });
   }
-  await session.close();
-  const base = median(baseline);
-  const row = (figure: string, values: number[]): Row => ({
-    group: 'start-up',
-    figure: `${figure} (median of ${runs})`,
-    value: `${median(values).toFixed(0)} ms`,
-    baseline: `${base.toFixed(0)} ms`,
-    ratio: ratio(median(values), base),
+}
+
+function rows(
+  figures: Map<Start, Figures>,
+  starts: Record<'baseline' | 'signedOut' | 'stored' | 'floor', Start>,
+): Row[] {
+  const ms = (start: Start, phase: Phase) => figures.get(start)![phase].map((l) => l.ms);
+  const against = (start: Start, other: Start, phase: Phase, figure: string): Row => {
+    const own = ms(start, phase);
+    const theirs = ms(other, phase);
+    return {
+      group: 'start-up',
+      figure: `${figure}, ${phase} (median of ${rounds})`,
+      value: `${median(own).toFixed(0)} ms`,
+      baseline: `${median(theirs).toFixed(0)} ms`,
+      ratio: spread(own.map((value, i) => value / theirs[i])),
+    };
+  };
+  const table: Row[] = [];
+  for (const phase of ['cold', 'warm'] as const) {
+    table.push({
+      group: 'start-up',
+      figure: `baseline, ${phase} (median of ${rounds})`,
+      value: `${median(ms(starts.baseline, phase)).toFixed(0)} ms`,
+      baseline: '',
+      ratio: '',
+    });
+    for (const start of [starts.signedOut, starts.stored, starts.floor]) {
+      table.push(against(start, starts.baseline, phase, start.figure));
+    }
+    table.push(
+      against(starts.stored, starts.floor, phase, 'stored session → library, against the floor'),
+    );
+  }
+  return [...table, ...profileRows(figures.get(starts.stored)!, figures.get(starts.floor)!)];
+}
+
+/**
+ * Where a warm stored-session start spends its time: the median page time of each mark the app
+ * sets (see bench/floor/marks.ts), against the floor's, between the end of the page's scripts
+ * and the end of the start.
+ */
+function profileRows(app: Figures, floor: Figures): Row[] {
+  const at = (loads: Load[], name: string) => {
+    const times = loads.map((l) => l.marks[name]).filter((t) => t !== undefined);
+    return times.length === loads.length ? `${median(times).toFixed(0)} ms` : 'not marked';
+  };
+  const row = (figure: string, value: string, floorValue: string): Row => ({
+    group: 'start-up profile',
+    figure: `warm stored session: ${figure}`,
+    value,
+    baseline: `floor ${floorValue}`,
+    ratio: '',
   });
-  return [row('signed out → sign-in button', signedOut), row('stored session → library', stored)];
+  const end = (loads: Load[]) => `${median(loads.map((l) => l.ms)).toFixed(0)} ms`;
+  return [
+    row('page scripts run (DOMContentLoaded)', at(app.warm, 'scripts'), at(floor.warm, 'scripts')),
+    ...markNames.map((name) =>
+      row(`brevolix:${name}`, at(app.warm, `brevolix:${name}`), at(floor.warm, `brevolix:${name}`)),
+    ),
+    row('end (library shown, answers in)', end(app.warm), end(floor.warm)),
+  ];
 }

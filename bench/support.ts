@@ -1,5 +1,5 @@
 import { spawn } from 'node:child_process';
-import { existsSync, readFileSync, statSync } from 'node:fs';
+import { existsSync, mkdirSync, readFileSync, statSync } from 'node:fs';
 import { createServer, type Server } from 'node:http';
 import net from 'node:net';
 import path from 'node:path';
@@ -36,18 +36,44 @@ export const median = (values: number[]) => {
   const mid = Math.floor(sorted.length / 2);
   return sorted.length % 2 ? sorted[mid] : (sorted[mid - 1] + sorted[mid]) / 2;
 };
+/** The median of ratios, with their smallest and largest: "1.48 (1.40–1.61)". */
+export const spread = (ratios: number[]) =>
+  `${median(ratios).toFixed(2)} (${Math.min(...ratios).toFixed(2)}–${Math.max(...ratios).toFixed(2)})`;
 export const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-/** Runs a command to its end; rejects with its output when it fails. */
+/** The promise's value, or a failure naming `what` once `ms` have passed without one. */
+export async function within<T>(ms: number, what: string, promise: Promise<T>): Promise<T> {
+  let timer: NodeJS.Timeout | undefined;
+  const late = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error(`timed out after ${ms} ms: ${what}`)), ms);
+  });
+  try {
+    return await Promise.race([promise, late]);
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
+/** A build that takes longer than this has hung (a busy machine builds in a few minutes). */
+const commandLimitMs = 15 * 60 * 1000;
+
+/** Runs a command to its end; rejects with its output when it fails or runs past its limit. */
 export function run(command: string, args: string[], cwd: string, env: object): Promise<void> {
   return new Promise((resolve, reject) => {
     const child = spawn(command, args, { cwd, env: { ...process.env, CI: '1', ...env } });
     let output = '';
+    const timer = setTimeout(() => {
+      output += `\n(stopped after ${commandLimitMs / 60000} minutes)`;
+      child.kill();
+    }, commandLimitMs);
     child.stdout.on('data', (text) => (output += text));
     child.stderr.on('data', (text) => (output += text));
-    child.on('exit', (code) =>
-      code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')}:\n${output}`)),
-    );
+    child.once('error', reject);
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      if (code === 0) resolve();
+      else reject(new Error(`${command} ${args.join(' ')}:\n${output}`));
+    });
   });
 }
 
@@ -62,17 +88,24 @@ export function freePort(): Promise<number> {
   });
 }
 
-/** Exports the web build of the app in `cwd` into `outDir`. */
-export const exportWeb = (cwd: string, outDir: string, env: object = {}) =>
-  run(bin('expo'), ['export', '--platform', 'web', '--clear', '--output-dir', outDir], cwd, {
+/**
+ * The environment of the bench's builds: Metro's cache and every temporary file (Metro's file
+ * map, hermesc's inputs) in the run's own folder, started empty, never the ones that the tests
+ * and other builds on this machine share.
+ */
+export function buildEnv(work: string) {
+  const tmp = path.join(work, 'tmp');
+  mkdirSync(tmp, { recursive: true });
+  return {
     EXPO_OFFLINE: '1',
-    ...env,
-  });
+    EXPO_METRO_CACHE_OUTPUT_DIR: path.join(work, 'metro-cache'),
+    TMPDIR: tmp,
+  };
+}
 
-export const exportAndroid = (cwd: string, outDir: string) =>
-  run(bin('expo'), ['export', '--platform', 'android', '--output-dir', outDir], cwd, {
-    EXPO_OFFLINE: '1',
-  });
+/** Exports the web build of the app in `cwd` into `outDir`. */
+export const exportWeb = (cwd: string, outDir: string, env: object) =>
+  run(bin('expo'), ['export', '--platform', 'web', '--output-dir', outDir], cwd, env);
 
 /** The stand-in service in test mode, serving a web build. */
 export interface StandIn {
@@ -93,17 +126,22 @@ export async function startStandIn(port: number, webDir: string): Promise<StandI
     ['server/main.ts', '--port', String(port), '--web', webDir, '--test'],
     { cwd: root, stdio: ['ignore', 'pipe', 'inherit'] },
   );
-  const origin = await new Promise<string>((resolve, reject) => {
+  const listening = new Promise<string>((resolve, reject) => {
     child.once('exit', (code) => reject(new Error(`the stand-in exited with ${code}`)));
     readline.createInterface({ input: child.stdout }).on('line', (line) => {
       if (line.includes('"listening"')) resolve(JSON.parse(line).listening);
     });
+  });
+  const origin = await within(60000, 'the stand-in to listen', listening).catch((error) => {
+    child.kill();
+    throw error;
   });
   const control = async <T>(name: string, body?: object): Promise<T> => {
     const get = name === 'counts';
     const reply = await fetch(`${origin}/__test/${name}`, {
       method: get ? 'GET' : 'POST',
       headers: { 'Content-Type': 'application/json' },
+      signal: AbortSignal.timeout(10000),
       ...(get ? {} : { body: JSON.stringify(body ?? {}) }),
     });
     if (!reply.ok) throw new Error(`control ${name}: ${reply.status}`);
@@ -126,33 +164,50 @@ const types: Record<string, string> = {
   '.ico': 'image/x-icon',
 };
 
-/** A static server for a web build, answering index.html for unknown paths. */
+/**
+ * A static server for a web build, answering index.html for unknown paths. Its caching is the
+ * stand-in's (hashed files for a year, the page revalidated), so that a browser keeps and
+ * reuses the baseline's scripts, and their compiled code, as it does the app's.
+ */
 export function serveStatic(dir: string, port: number): Promise<Server> {
   const server = createServer((req, res) => {
     let file = path.join(dir, decodeURIComponent((req.url ?? '/').split('?')[0]));
     if (!file.startsWith(dir) || !existsSync(file) || statSync(file).isDirectory()) {
       file = path.join(dir, 'index.html');
     }
-    res.writeHead(200, { 'Content-Type': types[path.extname(file)] ?? 'application/octet-stream' });
+    const hashed = /^(_expo|assets)[/\\]/.test(path.relative(dir, file));
+    res.writeHead(200, {
+      'Content-Type': types[path.extname(file)] ?? 'application/octet-stream',
+      'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
     res.end(readFileSync(file));
   });
   return new Promise((resolve) => server.listen(port, '127.0.0.1', () => resolve(server)));
 }
 
-export const launch = (): Promise<Browser> =>
-  chromium.launch({
-    executablePath: findChromium(),
-    headless: true,
-    args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
-  });
+const launchOptions = () => ({
+  executablePath: findChromium(),
+  headless: true,
+  args: [...chromiumArgs, '--autoplay-policy=no-user-gesture-required'],
+});
 
-export const phone = (browser: Browser) =>
-  browser.newContext({
-    viewport: { width: 412, height: 915 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-  });
+const phoneOptions = {
+  viewport: { width: 412, height: 915 },
+  deviceScaleFactor: 2,
+  isMobile: true,
+  hasTouch: true,
+};
+
+export const launch = (): Promise<Browser> => chromium.launch(launchOptions());
+
+export const phone = (browser: Browser) => browser.newContext(phoneOptions);
+
+/**
+ * A browser with a profile on disk in `dir`, as a returning user has one: unlike a throwaway
+ * context, it keeps the HTTP cache and V8's code cache between loads.
+ */
+export const profile = (dir: string): Promise<BrowserContext> =>
+  chromium.launchPersistentContext(dir, { ...launchOptions(), ...phoneOptions });
 
 export const signInButton = (page: Page) =>
   page.getByRole('button', { name: 'Sign in with Brevolix' });
