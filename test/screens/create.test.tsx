@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { AccessibilityInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
+import { RequestLayer } from '../../src/api/requestLayer';
 import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readTemplateList } from '../../src/api/records/template';
@@ -25,7 +26,7 @@ jest
 
 type Outcome = ServiceRecord | Error;
 const templates = jest.spyOn(Api.instance, 'templates');
-const post = jest.spyOn(Api.instance, 'post');
+const post = jest.spyOn(RequestLayer.prototype, 'post');
 const onCreated = jest.fn();
 let replies: Outcome[];
 
