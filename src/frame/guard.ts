@@ -2,7 +2,7 @@ import { useEffect, useMemo, useRef } from 'react';
 
 import { type Failure, failureOf } from './failure';
 import { useNoticeQueue, useShowNotice } from './notices';
-import { sessionLost } from './signedIn';
+import { sessionLost } from '../session';
 
 export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
 

@@ -12,7 +12,7 @@ import { Snackbar } from '../brand/paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { palette } from '../brand';
-import { signedIn } from './signedIn';
+import { signedIn } from '../session';
 
 /** A button at the end of a notice, such as a way to the settings that would mend it. */
 export interface NoticeAction {

@@ -4,10 +4,9 @@ import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import { FilledButton, palette, spacing } from '../brand';
-import { startFirstAnswersUnlessHeld } from '../frame/firstAnswers';
 import { SignInScreen } from '../screens/SignInScreen';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
-import { signedIn } from '../frame/signedIn';
+import { startFirstAnswersUnlessHeld, useSignedIn } from '../session';
 import { useChunk } from '../frame/useChunk';
 import { loadedShell, loadShell } from './shellChunk';
 
@@ -15,7 +14,7 @@ export const shellFailedText = 'Could not load Brevolix. Check your connection.'
 
 /** Shows the spinner, the shell or the sign-in screen by the session flag alone. */
 export function Gate() {
-  const value = signedIn.use();
+  const value = useSignedIn();
   if (value === null) return <Undecided />;
   // Different components per value, so every change builds a fresh screen.
   return value ? (

@@ -1,12 +1,11 @@
-import { type Ref, useImperativeHandle } from 'react';
+import { type Ref, useImperativeHandle, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 import { ActivityIndicator, Text } from '../brand/paper';
 
 import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
-import { useFirstAnswer } from '../frame/firstAnswers';
 import { showNotice, useScreenContext } from '../frame/guard';
-import { signedOut } from '../frame/signedIn';
+import { signOut as endSession, useFirstAnswer } from '../session';
 import {
   BrandTextButton,
   FilledButton,
@@ -35,16 +34,16 @@ export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
 
   const openPage = (path: string) => openExternal(serviceBaseUrl + path);
 
+  // The sign-out may wait for another tab's renewal, for up to its time limit.
+  const [leaving, setLeaving] = useState(false);
   const signOut = async () => {
-    try {
-      await Api.instance.signOut();
-    } catch {
-      // The stored session could not be removed: the user stays signed in, as the next start
-      // would find them.
-      if (screen.shown) showNotice(screen, 'Could not sign out on this device. Try again.');
-      return;
-    }
-    signedOut();
+    setLeaving(true);
+    if (await endSession()) return;
+    // The stored session could not be removed: the user stays signed in, as the next start
+    // would find them.
+    if (!screen.shown) return;
+    setLeaving(false);
+    showNotice(screen, 'Could not sign out on this device. Try again.');
   };
 
   return (
@@ -78,7 +77,15 @@ export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
       <OutlinedButton icon="tune-variant" onPress={() => void openPage('/videos/templates/')}>
         {`Edit templates on ${serviceHost}`}
       </OutlinedButton>
-      <BrandTextButton onPress={() => void signOut()}>Sign out</BrandTextButton>
+      <BrandTextButton
+        onPress={leaving ? undefined : () => void signOut()}
+        loading={leaving}
+        disabled={leaving}
+        accessibilityLabel="Sign out"
+        accessibilityState={{ disabled: leaving, busy: leaving }}
+      >
+        Sign out
+      </BrandTextButton>
     </ScrollView>
   );
 }

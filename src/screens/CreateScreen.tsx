@@ -13,9 +13,8 @@ import { Api } from '../api/Api';
 import type { CreateRequest } from '../api/records/createRequest';
 import type { Review, ReviewRequest } from '../api/records/review';
 import { failureOf } from '../frame/failure';
-import { useFirstAnswer } from '../frame/firstAnswers';
 import { failureText, showNotice, useScreenContext } from '../frame/guard';
-import { sessionLost } from '../frame/signedIn';
+import { sessionLost, useFirstAnswer } from '../session';
 import {
   BrandTextButton,
   BrandTextField,

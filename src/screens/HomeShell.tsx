@@ -26,7 +26,7 @@ import { CreateScreen } from './CreateScreen';
 import { useDraftNotice } from './create/keptDraft';
 import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
-import { takeFirstAnswer } from '../frame/firstAnswers';
+import { takeFirstAnswer } from '../session';
 import { useScreenContext } from '../frame/guard';
 import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';

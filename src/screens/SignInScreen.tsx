@@ -3,11 +3,9 @@ import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { Text } from '../brand/paper';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api/Api';
 import { failureOf } from '../frame/failure';
 import { connectionMessage, useScreenContext } from '../frame/guard';
-import { linkedSignIn } from '../frame/links';
-import { signedIn, takeSessionEnded } from '../frame/signedIn';
+import { linkedSignIn, signIn as signInThroughBrowser, takeSessionEnded } from '../session';
 import { BusyButton, palette, SignInBackdrop, spacing, typeScale } from '../brand';
 import { serviceHost } from '../config/settings';
 
@@ -49,10 +47,8 @@ export function SignInScreen() {
     running.current = true;
     setBusy(true);
     setError(null);
-    linkedSignIn.value = { finishing: false, failure: null };
     try {
-      await Api.instance.signIn();
-      signedIn.value = true;
+      await signInThroughBrowser();
     } catch (failure) {
       if (screen.shown) setError(signInErrorText(failure));
     } finally {

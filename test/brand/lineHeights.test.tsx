@@ -27,7 +27,7 @@ import type { ServiceRecord } from '../../src/api/records/record';
 import { readReview } from '../../src/api/records/review';
 import { readTemplateList } from '../../src/api/records/template';
 import { HomeShell } from '../../src/screens/HomeShell';
-import { signedIn } from '../../src/frame/signedIn';
+import { signedIn } from '../../src/session/state';
 import {
   BrandText,
   BrandTextButton,

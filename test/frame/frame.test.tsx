@@ -14,8 +14,9 @@ import {
 } from '../../src/frame/guard';
 import { sessionEndedText } from '../../src/screens/SignInScreen';
 import { NoticeHost } from '../../src/frame/notices';
-import { sessionLost, signedIn } from '../../src/frame/signedIn';
-import { restoreSession } from '../../src/frame/startup';
+import { resetSessionState, signedIn } from '../../src/session/state';
+import { sessionLost } from '../../src/session/owner';
+import { restoreSession } from '../../src/session/startup';
 import { BrevolixBrand } from '../../src/brand';
 
 // The shell itself is tested on its own; here it only has to show which one is shown.
@@ -40,7 +41,7 @@ function Frame({ children }: { children: React.ReactNode }) {
 }
 
 beforeEach(() => {
-  signedIn.value = null;
+  resetSessionState();
 });
 
 describe('the session flag', () => {

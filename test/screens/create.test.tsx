@@ -7,7 +7,7 @@ import { RequestLayer } from '../../src/api/requestLayer';
 import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readTemplateList } from '../../src/api/records/template';
-import { signedIn } from '../../src/frame/signedIn';
+import { signedIn } from '../../src/session/state';
 import { openExternal } from '../../src/platform/urlOpener';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { TemplatePicker } from '../../src/screens/create/TemplatePicker';

@@ -7,7 +7,8 @@ import { act, render as draw, fireEvent, screen } from '@testing-library/react-n
 import { View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
-import { signedIn, signedOut } from '../../src/frame/signedIn';
+import { signedIn } from '../../src/session/state';
+import { signedOutElsewhere as signedOut } from '../../src/session/owner';
 import { BrevolixApp } from '../../src/root/BrevolixApp';
 import { sessionEndedText } from '../../src/screens/SignInScreen';
 import { memoryChannel } from '../support/memoryChannel';

@@ -5,7 +5,7 @@ import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
-import { startFirstAnswers, takeFirstAnswer } from '../../src/frame/firstAnswers';
+import { startFirstAnswers, takeFirstAnswer } from '../../src/session/firstAnswers';
 import {
   createReloads,
   headingFocus,

@@ -2,8 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
-import { linkedSignIn } from '../../src/frame/links';
-import { signedIn } from '../../src/frame/signedIn';
+import { linkedSignIn, signedIn } from '../../src/session/state';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { SignInScreen, signInErrorText } from '../../src/screens/SignInScreen';
 import { renderInApp } from '../support/render';

@@ -13,7 +13,7 @@ import type { RefreshControlProps } from 'react-native';
 
 import { type Failure, failureOf, worthRetrying } from '../../frame/failure';
 import { connectionWorks, failureText, type ScreenContext, showNotice } from '../../frame/guard';
-import { sessionLost } from '../../frame/signedIn';
+import { sessionLost } from '../../session';
 import { onConnectionBack } from '../../platform/connectivity';
 import { retryDelay } from './backoff';
 import { usePollTimer } from './pollTimer';
