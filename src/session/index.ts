@@ -3,6 +3,14 @@
 export type { SessionEnding, DrawnForm } from './draft';
 export { startFirstAnswersUnlessHeld, takeFirstAnswer, useFirstAnswer } from './firstAnswers';
 export { takePlace, watchPlaces } from './nextPlace';
-export { sessionLost, signedIn, signIn, signOut, takeSessionEnded, useSignedIn } from './owner';
+export {
+  linkedSignInNow as linkedSignIn,
+  sessionLost,
+  signedIn,
+  signIn,
+  signOut,
+  takeSessionEnded,
+  useSignedIn,
+} from './owner';
 export { startSessionWork } from './startup';
-export { formDraft, linkedSignIn, type LinkedSignIn } from './state';
+export { formDraft, type LinkedSignIn } from './state';

@@ -2,13 +2,20 @@ import { Api } from '../api/Api';
 import type { SessionEnding } from './draft';
 import { dropFirstAnswers } from './firstAnswers';
 import { clearSessionCaches } from './mediaCacheUpkeep';
-import { linkedSignIn, signedIn as flag, state } from './state';
+import type { Observable } from './observable';
+import { type LinkedSignIn, linkedSignIn, signedIn as flag, state } from './state';
 
 // The one owner of the session flag: every change of it, and what else a session's end ends,
 // goes through here.
 
+/** A value to read and observe, not to set. */
+export type ReadOnly<T> = Readonly<Pick<Observable<T>, 'value' | 'subscribe' | 'use'>>;
+
 /** The session flag, to read and observe; only this module sets it. */
-export const signedIn: Pick<typeof flag, 'value' | 'subscribe' | 'use'> = flag;
+export const signedIn: ReadOnly<boolean | null> = flag;
+
+/** What the sign-in screen shows of a sign-in that a link finished. */
+export const linkedSignInNow: ReadOnly<LinkedSignIn> = linkedSignIn;
 
 /** The flag inside a component, which re-renders when it changes. */
 export function useSignedIn(): boolean | null {
