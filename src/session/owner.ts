@@ -43,7 +43,7 @@ function ended(ending: SessionEnding): void {
  * the user's own sign-out waits for its outcome, the calls it holds end quietly instead.
  */
 export function sessionLost(): void {
-  if (state.signingOut) return;
+  if (state.signingOut !== null) return;
   if (flag.value === true) {
     state.endedByItself = true;
     ended('byItself');
@@ -65,18 +65,21 @@ export function signedOutElsewhere(): void {
  * outcome: on success they end without a word and the sign-in screen comes; when the stored
  * session could not be removed, the user stays signed in and they go on.
  */
-export async function signOut(): Promise<boolean> {
-  if (state.signingOut) return false;
-  state.signingOut = true;
+export function signOut(): Promise<boolean> {
+  state.signingOut ??= leave().finally(() => {
+    state.signingOut = null;
+  });
+  return state.signingOut;
+}
+
+async function leave(): Promise<boolean> {
   try {
     await Api.instance.signOut();
   } catch {
-    state.signingOut = false;
     return false;
   }
   ended('signedOut');
   decideSignedIn(false);
-  state.signingOut = false;
   return true;
 }
 

@@ -32,7 +32,7 @@ interface SessionState {
   /** Set when a session ended by itself, for the sign-in screen that comes next to say so. */
   endedByItself: boolean;
   /** From the tap on "Sign out" until its outcome: no call's failure ends the session then. */
-  signingOut: boolean;
+  signingOut: Promise<boolean> | null;
   firstAnswers: Partial<FirstAnswers>;
   /** The place asked for while no shell was there to show it. */
   pendingPlace: string | null;
@@ -46,7 +46,7 @@ interface SessionState {
 function fresh(): SessionState {
   return {
     endedByItself: false,
-    signingOut: false,
+    signingOut: null,
     firstAnswers: {},
     pendingPlace: null,
     shell: null,
