@@ -1,8 +1,8 @@
 import { useEffect, useMemo, useRef } from 'react';
 
+import { sessionLost } from '../session';
 import { type Failure, failureOf } from './failure';
 import { useNoticeQueue, useShowNotice } from './notices';
-import { sessionLost } from './signedIn';
 
 export const connectionMessage = 'Could not reach Brevolix. Check your connection.';
 

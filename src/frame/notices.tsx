@@ -13,7 +13,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { palette } from '../brand';
 import { useKeyboardCover } from '../brand/keyboardCover';
 import { Snackbar } from '../brand/paper';
-import { signedIn } from './signedIn';
+import { signedIn } from '../session';
 
 /** A button at the end of a notice, such as a way to the settings that would mend it. */
 export interface NoticeAction {

@@ -1,6 +1,11 @@
-import type { SignOutChannel } from './types';
+import type { SignOutChannel, SignOutNews } from './types';
 
 const name = 'brevolix-sign-out';
+const news: readonly unknown[] = ['leaving', 'left', 'stayed'] satisfies SignOutNews[];
+
+function isNews(data: unknown): data is SignOutNews {
+  return news.includes(data);
+}
 
 /**
  * Every tab of the app hears a sign-out in another at once. A browser without BroadcastChannel
@@ -10,8 +15,13 @@ function channel(): SignOutChannel | undefined {
   if (typeof BroadcastChannel !== 'function') return undefined;
   const own = new BroadcastChannel(name);
   return {
-    announce: () => own.postMessage('signed-out'),
-    listen: (listener) => own.addEventListener('message', () => listener()),
+    announce: (message) => own.postMessage(message),
+    listen: (listener) =>
+      own.addEventListener('message', (event: MessageEvent<unknown>) => {
+        // A tab of the app before these messages said only that it signed out.
+        if (event.data === 'signed-out') listener('left');
+        else if (isNews(event.data)) listener(event.data);
+      }),
   };
 }
 

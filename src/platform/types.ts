@@ -51,11 +51,14 @@ export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpRepl
  */
 export type RenewalLock = <T>(work: () => Promise<T>, signal: AbortSignal) => Promise<T>;
 
+/** What a sign-out tells the others: it began, it ended the session, or it failed. */
+export type SignOutNews = 'leaving' | 'left' | 'stayed';
+
 /** How the instances of the app that share its store (browser tabs) tell each other of a sign-out. */
 export interface SignOutChannel {
   /** Tells every other instance; this one does not hear it. */
-  announce(): void;
-  listen(listener: () => void): void;
+  announce(news: SignOutNews): void;
+  listen(listener: (news: SignOutNews) => void): void;
 }
 
 /**

@@ -4,18 +4,17 @@ import { StyleSheet, View } from 'react-native';
 import { Api } from '../api/Api';
 import { FilledButton, palette, spacing } from '../brand';
 import { ActivityIndicator, Text } from '../brand/paper';
-import { startFirstAnswersUnlessHeld } from '../frame/firstAnswers';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
-import { signedIn } from '../frame/signedIn';
 import { useChunk } from '../frame/useChunk';
 import { SignInScreen } from '../screens/SignInScreen';
+import { startFirstAnswersUnlessHeld, useSignedIn } from '../session';
 import { loadedShell, loadShell } from './shellChunk';
 
 export const shellFailedText = 'Could not load Brevolix. Check your connection.';
 
 /** Shows the spinner, the shell or the sign-in screen by the session flag alone. */
 export function Gate() {
-  const value = signedIn.use();
+  const value = useSignedIn();
   if (value === null) return <Undecided />;
   // Different components per value, so every change builds a fresh screen.
   return value ? (

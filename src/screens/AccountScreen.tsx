@@ -1,7 +1,6 @@
-import { type Ref, useImperativeHandle } from 'react';
+import { type Ref, useImperativeHandle, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import { Api } from '../api/Api';
 import type { Account } from '../api/records/account';
 import {
   BrandTextButton,
@@ -16,8 +15,8 @@ import {
 import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { showNotice, useScreenContext } from '../frame/guard';
-import { signedOut } from '../frame/signedIn';
 import { openExternal } from '../platform/urlOpener';
+import { signOut as endSession } from '../session';
 import { useAccount } from './account/useAccount';
 import { LoadFailed } from './shared/LoadFailed';
 import type { TabScreenState } from './shellRoutes';
@@ -31,16 +30,16 @@ export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
 
   const openPage = (path: string) => openExternal(serviceBaseUrl + path);
 
+  // The sign-out may wait for another tab's renewal, for up to its time limit.
+  const [leaving, setLeaving] = useState(false);
   const signOut = async () => {
-    try {
-      await Api.instance.signOut();
-    } catch {
-      // The stored session could not be removed: the user stays signed in, as the next start
-      // would find them.
-      if (screen.shown) showNotice(screen, 'Could not sign out on this device. Try again.');
-      return;
-    }
-    signedOut();
+    setLeaving(true);
+    if (await endSession()) return;
+    // The stored session could not be removed: the user stays signed in, as the next start
+    // would find them.
+    if (!screen.shown) return;
+    setLeaving(false);
+    showNotice(screen, 'Could not sign out on this device. Try again.');
   };
 
   return (
@@ -74,7 +73,15 @@ export function AccountScreen({ ref }: { ref?: Ref<TabScreenState> }) {
       <OutlinedButton icon="tune-variant" onPress={() => void openPage('/videos/templates/')}>
         {`Edit templates on ${serviceHost}`}
       </OutlinedButton>
-      <BrandTextButton onPress={() => void signOut()}>Sign out</BrandTextButton>
+      <BrandTextButton
+        onPress={leaving ? undefined : () => void signOut()}
+        loading={leaving}
+        disabled={leaving}
+        accessibilityLabel="Sign out"
+        accessibilityState={{ disabled: leaving, busy: leaving }}
+      >
+        Sign out
+      </BrandTextButton>
     </ScrollView>
   );
 }

@@ -21,12 +21,12 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { BackButton, InertView, palette } from '../brand';
 // Not in the brand's index: it pulls in React Navigation, which only the signed-in side needs.
 import { headerOptions, navigationTheme } from '../brand/navigation';
-import { takeFirstAnswer } from '../frame/firstAnswers';
 import { useScreenContext } from '../frame/guard';
 import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { leaveAddress } from '../platform/address';
+import { takeFirstAnswer } from '../session';
 import { AccountScreen } from './AccountScreen';
 import { useDraftNotice } from './create/keptDraft';
 import { CreateScreen } from './CreateScreen';

@@ -2,7 +2,6 @@ import { useRef, useState } from 'react';
 import { Image, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
-import { Api } from '../api/Api';
 import {
   BusyButton,
   fontWeights,
@@ -16,8 +15,7 @@ import { Text } from '../brand/paper';
 import { serviceHost } from '../config/settings';
 import { failureOf } from '../frame/failure';
 import { connectionMessage, useScreenContext } from '../frame/guard';
-import { linkedSignIn } from '../frame/links';
-import { signedIn, takeSessionEnded } from '../frame/signedIn';
+import { linkedSignIn, signIn as signInThroughBrowser, takeSessionEnded } from '../session';
 
 const icon = require('../../assets/icon.png');
 
@@ -57,10 +55,8 @@ export function SignInScreen() {
     running.current = true;
     setBusy(true);
     setError(null);
-    linkedSignIn.value = { finishing: false, failure: null };
     try {
-      await Api.instance.signIn();
-      signedIn.value = true;
+      await signInThroughBrowser();
     } catch (failure) {
       if (screen.shown) setError(signInErrorText(failure));
     } finally {

@@ -6,7 +6,7 @@ import {
 } from '@react-navigation/native';
 
 import { pathSegment } from '../api/pathSegment';
-import { takePlace, watchPlaces } from '../frame/places';
+import { takePlace, watchPlaces } from '../session';
 import type { ShellRoutes } from './shellRoutes';
 
 type Options = Parameters<typeof getStateFromPath>[1];
@@ -45,7 +45,7 @@ function pathFromState(...[state, options]: Parameters<typeof getPathFromState>)
 /**
  * Every place of the shell has an address. In the web build the browser's address and history
  * follow the user, and the shell opens at the address it was loaded at. On the phone, links
- * reach the app's one listener (frame/links), which hands their places over as paths: the
+ * reach the app's one listener (session/signInLinks), which hands their places over as paths: the
  * shell takes those rather than listening for links itself, so a sign-in's return is never
  * taken for a place, and the link that started the process is not opened again by the next
  * shell after a sign-out.

@@ -2,10 +2,10 @@ import { AppState } from 'react-native';
 
 import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 import type { Api } from '../../src/api/Api';
-import { followLinks } from '../../src/frame/links';
-import { signedIn } from '../../src/frame/signedIn';
-import { startApp } from '../../src/frame/startup';
 import { initialLink, watchLinks } from '../../src/platform/links';
+import { followLinks } from '../../src/session/signInLinks';
+import { startApp } from '../../src/session/startup';
+import { resetSessionState, signedIn } from '../../src/session/state';
 import { phone } from '../fakes/androidPhone';
 import { driveBrowser } from '../support/browserDriver';
 import { memoryStore } from '../support/memoryStore';
@@ -142,7 +142,7 @@ describe('a return that starts the app afresh', () => {
   it('takes up the stored attempt and signs in under the start-up spinner', async () => {
     const callback = await endedBehindTheTab();
     phone.endProcess(callback);
-    signedIn.value = null;
+    resetSessionState();
     const api: Api = process();
     await startApp(api, initialLink, (link) => otherLinks.push(link));
     expect(signedIn.value).toBe(true);

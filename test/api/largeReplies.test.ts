@@ -6,7 +6,7 @@ import { ApiException } from '../../src/api/errors';
 import { maxReplyBytes, readReplyBytes } from '../../src/api/replyBody';
 import { decodeLatin1, decodeUtf8InPieces, strictPlatformDecoder } from '../../src/api/text';
 import '../support/nodeStreams';
-import { nodeHttp, sessionRecord, testApi } from '../support/testApi';
+import { nodeHttp, sessionRecord, testApi, requestsOf } from '../support/testApi';
 
 type Serve = (res: ServerResponse) => void;
 
@@ -89,7 +89,9 @@ describe('a large reply', () => {
     const api = await signedInApi();
     let sent = () => 0;
     server.route((res) => (sent = endless(res)));
-    expect(await api.get('jobs')).toEqual({ error: 'Unexpected reply from Brevolix (200).' });
+    expect(await requestsOf(api).get('jobs')).toEqual({
+      error: 'Unexpected reply from Brevolix (200).',
+    });
     // The client hung up after about the limit; what was sent beyond it sat in socket buffers.
     await server.hungUp();
     expect(sent()).toBeGreaterThan(maxReplyBytes - 64 * 1024);
@@ -106,7 +108,9 @@ describe('a large reply', () => {
       });
       res.flushHeaders();
     });
-    const error = await api.get('jobs').catch((e: unknown) => e);
+    const error = await requestsOf(api)
+      .get('jobs')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ status: 500, message: 'Unexpected reply from Brevolix (500).' });
     await server.hungUp();
@@ -118,7 +122,7 @@ describe('a large reply', () => {
     server.route((res) =>
       res.writeHead(200, { 'Content-Type': 'application/json' }).end(JSON.stringify({ title })),
     );
-    const record = await api.get('jobs');
+    const record = await requestsOf(api).get('jobs');
     expect((record.title as string).length).toBe(title.length);
   });
 });

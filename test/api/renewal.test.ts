@@ -9,7 +9,7 @@ import {
   type SeenRequest,
   startReplayServer,
 } from '../support/replayServer';
-import { sessionRecord, testApi } from '../support/testApi';
+import { sessionRecord, testApi, requestsOf } from '../support/testApi';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
 let server: Server;
@@ -93,7 +93,7 @@ describe('a renewal under way when the session ends', () => {
       }),
     );
     const { api, store } = await expiredApi();
-    const waiting = [api.get('account'), api.get('jobs')].map(outcome);
+    const waiting = [requestsOf(api).get('account'), requestsOf(api).get('jobs')].map(outcome);
     while (tokenRequests().length === 0) await pause(10);
     await pause(100);
 
@@ -105,7 +105,7 @@ describe('a renewal under way when the session ends', () => {
       await api.signIn();
       // The new session has expired already: this call renews it on its own, not by joining
       // the old renewal, and that one cannot sign it out.
-      const later = outcome(api.get('account'));
+      const later = outcome(requestsOf(api).get('account'));
       await pause(100);
       held.open();
       expect(await later).toEqual({ ok: true });
@@ -117,7 +117,7 @@ describe('a renewal under way when the session ends', () => {
       held.open();
       await pause(100);
       expect(storedSession(store)).toBeNull();
-      await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+      await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
       expect(apiRequests()).toHaveLength(0);
     }
   });
@@ -134,7 +134,7 @@ describe('a renewal under way when the session ends', () => {
       await slow.opened;
       return write(key, value);
     };
-    const call = outcome(client.api.get('account'));
+    const call = outcome(requestsOf(client.api).get('account'));
     while (!writing) await pause(10);
     const signedOut = client.api.signOut();
     slow.open();
@@ -158,7 +158,7 @@ describe('a renewal under way when the session ends', () => {
       testApi(server.baseUrl, { openAuthSession: returnsCode }),
       sessionRecord({ access: 'A1', refresh: 'R1', client: 'C1' }),
     );
-    const inFlight = outcome(api.get('account'));
+    const inFlight = outcome(requestsOf(api).get('account'));
     while (apiRequests().length === 0) await pause(10);
     await api.signOut();
     await api.signIn();
@@ -169,7 +169,7 @@ describe('a renewal under way when the session ends', () => {
     // Its 401 was about the old token: the new session was neither renewed nor used for it.
     expect(tokenRequests().map((r) => form(r).get('grant_type'))).toEqual(['authorization_code']);
     expect(bearers()).toEqual(['Bearer A1']);
-    expect(await api.get('account')).toEqual({ ok: true });
+    expect(await requestsOf(api).get('account')).toEqual({ ok: true });
   });
 });
 
@@ -179,26 +179,30 @@ describe('a renewal that fails', () => {
     server.setRoute(route(() => (answer ? tokens('A2', 'R2') : new Promise<Reply>(() => {}))));
     const { api, store } = await expiredApi({ renewalTimeLimitMs: 300 });
     const results = await Promise.all(
-      [api.get('account'), api.get('jobs'), api.get('templates')].map(outcome),
+      [
+        requestsOf(api).get('account'),
+        requestsOf(api).get('jobs'),
+        requestsOf(api).get('templates'),
+      ].map(outcome),
     );
     results.forEach(expectConnectionFailure);
     expect(tokenRequests()).toHaveLength(1);
     expect(storedSession(store)).toMatchObject({ access_token: 'A1', refresh_token: 'R1' });
 
     answer = true;
-    expect(await api.get('account')).toEqual({ ok: true });
+    expect(await requestsOf(api).get('account')).toEqual({ ok: true });
     expect(tokenRequests()).toHaveLength(2);
   });
 
   it('leaves other calls without a time limit', async () => {
     const { api } = await expiredApi({ renewalTimeLimitMs: 200 });
     server.setRoute(route(() => tokens('A2', 'R2')));
-    await api.get('account');
+    await requestsOf(api).get('account');
     server.setRoute(async (request) => {
       await pause(600);
       return interfaceRoute(request);
     });
-    expect(await api.get('jobs')).toEqual({ ok: true });
+    expect(await requestsOf(api).get('jobs')).toEqual({ ok: true });
   });
 
   it.each<[string, Reply]>([
@@ -215,12 +219,14 @@ describe('a renewal that fails', () => {
   ])('keeps the session after %s, and tries again at the next call', async (_name, reply) => {
     server.setRoute(route(() => reply));
     const { api, store } = await expiredApi();
-    const results = await Promise.all([api.get('account'), api.get('jobs')].map(outcome));
+    const results = await Promise.all(
+      [requestsOf(api).get('account'), requestsOf(api).get('jobs')].map(outcome),
+    );
     results.forEach(expectConnectionFailure);
     expect(storedSession(store)).toMatchObject({ access_token: 'A1', refresh_token: 'R1' });
 
     server.setRoute(route(() => tokens('A2', 'R2')));
-    expect(await api.get('account')).toEqual({ ok: true });
+    expect(await requestsOf(api).get('account')).toEqual({ ok: true });
     expect(tokenRequests().map((r) => form(r).get('refresh_token'))).toEqual(['R1', 'R1']);
   });
 
@@ -232,7 +238,9 @@ describe('a renewal that fails', () => {
   ])('signs out after a %i "%s"', async (status, error, keepsClient) => {
     server.setRoute(route(() => json(status, { error })));
     const { api, store } = await expiredApi();
-    const results = await Promise.all([api.get('account'), api.get('jobs')].map(outcome));
+    const results = await Promise.all(
+      [requestsOf(api).get('account'), requestsOf(api).get('jobs')].map(outcome),
+    );
     for (const result of results) expect(result).toBeInstanceOf(SignedOut);
     expect(storedSession(store)).toBeNull();
     expect(store.values.get('client_id')).toBe(keepsClient ? 'C1' : undefined);
@@ -241,7 +249,7 @@ describe('a renewal that fails', () => {
 
 describe('a client id that the service has forgotten', () => {
   it.each([
-    ['a renewal', (api: Api) => api.get('account')],
+    ['a renewal', (api: Api) => requestsOf(api).get('account')],
     ['a code exchange', (api: Api) => api.signIn()],
   ])('is dropped after "invalid_client" from %s: the next sign-in registers', async (_n, call) => {
     server.setRoute(route(() => json(401, { error: 'invalid_client' })));

@@ -1,7 +1,7 @@
 import type { Api } from '../../src/api/Api';
 import { ApiException, SignedOut } from '../../src/api/errors';
 import { header, json, type Reply, type Route, startReplayServer } from '../support/replayServer';
-import { sessionRecord, testApi } from '../support/testApi';
+import { sessionRecord, testApi, requestsOf } from '../support/testApi';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
 let server: Server;
@@ -41,14 +41,14 @@ const appHeaders = (names: string[]) => (r: (typeof server.seen)[number]) =>
 describe('sending', () => {
   it('refuses without an access token and sends nothing', async () => {
     const { api } = testApi(server.baseUrl);
-    await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+    await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
     expect(server.seen).toHaveLength(0);
   });
 
   it('sends GET with the bearer token and Accept, in that order, and no body', async () => {
     const { api } = await signedInApi();
     server.setRoute(() => json(200, { email: 'a@b.c' }));
-    expect(await api.get('account')).toEqual({ email: 'a@b.c' });
+    expect(await requestsOf(api).get('account')).toEqual({ email: 'a@b.c' });
     const [request] = apiRequests();
     expect(request.method).toBe('GET');
     expect(request.url).toBe('/api/v1/account');
@@ -63,7 +63,7 @@ describe('sending', () => {
     const { api } = await signedInApi();
     server.setRoute(() => json(200, { id: 'j1', status: 'revoked' }));
     await api.cancel('j1');
-    await api.post('jobs', { title: 'Ünïcode', n: 1 });
+    await requestsOf(api).post('jobs', { title: 'Ünïcode', n: 1 });
     const [cancel, create] = apiRequests();
     expect(cancel.url).toBe('/api/v1/jobs/j1/cancel');
     expect(cancel.body).toBe('{}');
@@ -173,7 +173,9 @@ describe('reading replies', () => {
         ...json(status, { results: [{ id: 'j1', title: 'x'.repeat(80) }] }),
         cutAfter: 20,
       }));
-      const error = await api.get('jobs').catch((e: unknown) => e);
+      const error = await requestsOf(api)
+        .get('jobs')
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(TypeError);
       expect(error).not.toBeInstanceOf(ApiException);
     },
@@ -183,9 +185,11 @@ describe('reading replies', () => {
     const { api } = await signedInApi();
     server.setRoute(route);
     if (outcome === 'result') {
-      expect(await api.get('jobs')).toEqual(expected);
+      expect(await requestsOf(api).get('jobs')).toEqual(expected);
     } else {
-      const error = await api.get('jobs').catch((e: unknown) => e);
+      const error = await requestsOf(api)
+        .get('jobs')
+        .catch((e: unknown) => e);
       expect(error).toBeInstanceOf(ApiException);
       expect(error).toMatchObject(expected as object);
     }
@@ -216,7 +220,7 @@ describe('renewing the session', () => {
   it('refreshes once after a 401, saves the new tokens and repeats the call', async () => {
     const { api, store } = await signedInApi();
     server.setRoute(serviceRoute(() => tokens('A2', 'R2'), acceptOnly('A2')));
-    expect(await api.get('account')).toEqual({ ok: true });
+    expect(await requestsOf(api).get('account')).toEqual({ ok: true });
     const [refresh] = tokenRequests();
     expect(refresh.body).toBe('grant_type=refresh_token&refresh_token=R1&client_id=C1');
     expect(header(refresh, 'content-type')).toBe('application/x-www-form-urlencoded');
@@ -240,7 +244,9 @@ describe('renewing the session', () => {
         () => json(401, { error: 'No access.' }),
       ),
     );
-    const error = await api.get('account').catch((e: unknown) => e);
+    const error = await requestsOf(api)
+      .get('account')
+      .catch((e: unknown) => e);
     expect(error).toBeInstanceOf(ApiException);
     expect(error).toMatchObject({ status: 401, message: 'No access.' });
     expect(tokenRequests()).toHaveLength(1);
@@ -261,10 +267,10 @@ describe('renewing the session', () => {
         () => json(401, {}),
       ),
     );
-    await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+    await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
     expect(store.values.has('auth')).toBe(false);
     expect(store.values.get('client_id')).toBe('C1');
-    await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+    await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
     expect(apiRequests()).toHaveLength(1);
   });
 
@@ -273,7 +279,7 @@ describe('renewing the session', () => {
       refresh: null,
       expiresAt: '2000-01-01T00:00:00.000',
     });
-    await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+    await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
     expect(server.seen).toHaveLength(0);
     expect(store.values.has('auth')).toBe(false);
   });
@@ -281,7 +287,7 @@ describe('renewing the session', () => {
   it('renews an expired session before sending', async () => {
     const { api } = await signedInApi({ expiresAt: '2000-01-01T00:00:00.000' });
     server.setRoute(serviceRoute(() => tokens('A2', 'R2'), acceptOnly('A2')));
-    await api.get('account');
+    await requestsOf(api).get('account');
     expect(server.seen.map((r) => r.url)).toEqual(['/o/token/', '/api/v1/account']);
   });
 
@@ -293,7 +299,7 @@ describe('renewing the session', () => {
         () => json(200, {}),
       ),
     );
-    await expect(api.get('account')).rejects.toThrow(SyntaxError);
+    await expect(requestsOf(api).get('account')).rejects.toThrow(SyntaxError);
     expect(store.values.has('auth')).toBe(true);
     expect(apiRequests()).toHaveLength(0);
   });
@@ -310,7 +316,11 @@ describe('renewing the session', () => {
         return tokens('A2', 'R2');
       }, acceptOnly('A2')),
     );
-    const results = await Promise.all([api.get('account'), api.get('templates'), api.get('jobs')]);
+    const results = await Promise.all([
+      requestsOf(api).get('account'),
+      requestsOf(api).get('templates'),
+      requestsOf(api).get('jobs'),
+    ]);
     expect(results).toEqual([{ ok: true }, { ok: true }, { ok: true }]);
     expect(tokenRequests()).toHaveLength(1);
   });
@@ -324,13 +334,15 @@ describe('renewing the session', () => {
         () => json(200, {}),
       ),
     );
-    const call = api.get('account').catch((e: unknown) => e);
+    const call = requestsOf(api)
+      .get('account')
+      .catch((e: unknown) => e);
     await new Promise((r) => setTimeout(r, 50));
     await api.signOut();
     release();
     expect(await call).toBeInstanceOf(SignedOut);
     expect(store.values.has('auth')).toBe(false);
-    await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+    await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
   });
 });
 
@@ -351,7 +363,7 @@ describe('redirects', () => {
 
   it.each<[string, (api: Api) => Promise<unknown>, string]>([
     ['a call of the interface', (api) => api.account(), '/api/v1/account'],
-    ['a renewal', (api) => api.get('account'), '/o/token/'],
+    ['a renewal', (api) => requestsOf(api).get('account'), '/o/token/'],
     ['a registration', (api) => api.signIn(), '/o/register/'],
   ])('are not followed from %s, which fails as a lost connection', async (_name, call, path) => {
     const client =

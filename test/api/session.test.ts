@@ -1,6 +1,6 @@
 import { SignedOut } from '../../src/api/errors';
 import { json, type Reply, startReplayServer } from '../support/replayServer';
-import { sessionRecord, testApi } from '../support/testApi';
+import { sessionRecord, testApi, requestsOf } from '../support/testApi';
 
 type Server = Awaited<ReturnType<typeof startReplayServer>>;
 let server: Server;
@@ -60,7 +60,7 @@ describe('restoring the stored session', () => {
       sessionRecord({ access: 'A', refresh: 'R', client: 'C', expiresAt }),
     );
     expect(await api.restore()).toBe(true);
-    await api.get('account');
+    await requestsOf(api).get('account');
     expect(refreshes()).toBe(0);
   });
 
@@ -75,7 +75,7 @@ describe('restoring the stored session', () => {
       sessionRecord({ access: 'A', refresh: 'R', client: 'C', expiresAt }),
     );
     await api.restore();
-    await api.get('account');
+    await requestsOf(api).get('account');
     expect(refreshes()).toBe(expected);
   });
 });
@@ -93,7 +93,9 @@ describe('accepting a token reply', () => {
       now,
     );
     await client.api.restore();
-    const outcome = await client.api.get('account').catch((e: unknown) => e);
+    const outcome = await requestsOf(client.api)
+      .get('account')
+      .catch((e: unknown) => e);
     const stored: unknown = client.store.values.has('auth')
       ? JSON.parse(client.store.values.get('auth')!)
       : null;
@@ -206,7 +208,7 @@ describe('signing out', () => {
     await api.restore();
     await api.signOut();
     expect([...store.values.keys()]).toEqual(['client_id']);
-    await expect(api.get('account')).rejects.toBeInstanceOf(SignedOut);
+    await expect(requestsOf(api).get('account')).rejects.toBeInstanceOf(SignedOut);
     expect(server.seen).toHaveLength(0);
   });
 });

@@ -35,13 +35,13 @@ import {
   OutlinedButton,
 } from '../../src/brand';
 import { Dialog, Portal, Snackbar, Text } from '../../src/brand/paper';
-import { signedIn } from '../../src/frame/signedIn';
 import { AccountScreen } from '../../src/screens/AccountScreen';
 import { ReviewSheet } from '../../src/screens/create/ReviewSheet';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { HomeShell } from '../../src/screens/HomeShell';
 import { JobScreen } from '../../src/screens/JobScreen';
 import { SignInScreen } from '../../src/screens/SignInScreen';
+import { signedIn } from '../../src/session/state';
 import { createdPlayers } from '../fakes/videoPlayer';
 import { renderInApp } from '../support/render';
 import { settle } from '../support/timers';

@@ -13,10 +13,11 @@ import {
   useScreenContext,
 } from '../../src/frame/guard';
 import { NoticeHost } from '../../src/frame/notices';
-import { sessionLost, signedIn } from '../../src/frame/signedIn';
-import { restoreSession } from '../../src/frame/startup';
 import { Gate } from '../../src/root/Gate';
 import { sessionEndedText } from '../../src/screens/SignInScreen';
+import { sessionLost } from '../../src/session/owner';
+import { restoreSession } from '../../src/session/startup';
+import { resetSessionState, signedIn } from '../../src/session/state';
 
 // The shell itself is tested on its own; here it only has to show which one is shown.
 jest.mock('../../src/screens/HomeShell', () => {
@@ -40,7 +41,7 @@ function Frame({ children }: { children: React.ReactNode }) {
 }
 
 beforeEach(() => {
-  signedIn.value = null;
+  resetSessionState();
 });
 
 describe('the session flag', () => {

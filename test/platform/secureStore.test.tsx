@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
-import { signedIn } from '../../src/frame/signedIn';
-import { restoreSession } from '../../src/frame/startup';
 import { httpClient } from '../../src/platform/http';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { secureStore } from '../../src/platform/secureStore';
 import { Gate } from '../../src/root/Gate';
+import { restoreSession } from '../../src/session/startup';
+import { resetSessionState, signedIn } from '../../src/session/state';
 import * as native from '../fakes/expoSecureStore';
 import { renderInApp } from '../support/render';
 import { sessionRecord } from '../support/testApi';
@@ -92,7 +92,7 @@ describe('a start while the keystore fails', () => {
     native.storeValue('auth', session);
     native.storeValue('client_id', 'cid');
     native.keystore.fault = 'Keystore operation failed';
-    signedIn.value = null;
+    resetSessionState();
     renderInApp(<Gate />);
     await act(() => restoreSession(Api.instance));
     expect(signedIn.value).toBe(false);

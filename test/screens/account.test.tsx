@@ -5,9 +5,9 @@ import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
 import { type Account, readAccount } from '../../src/api/records/account';
 import type { ServiceRecord } from '../../src/api/records/record';
-import { signedIn } from '../../src/frame/signedIn';
 import { openExternal } from '../../src/platform/urlOpener';
 import { AccountScreen } from '../../src/screens/AccountScreen';
+import { signedIn } from '../../src/session/state';
 import { renderInApp } from '../support/render';
 
 type Pending = { resolve: (r: Account) => void; reject: (e: unknown) => void };

@@ -6,11 +6,12 @@ import { Api } from '../../src/api/Api';
 import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { readTemplateList } from '../../src/api/records/template';
-import { signedIn } from '../../src/frame/signedIn';
+import { RequestLayer } from '../../src/api/requestLayer';
 import { openExternal } from '../../src/platform/urlOpener';
 import { TemplatePicker } from '../../src/screens/create/TemplatePicker';
 import { templateEntries } from '../../src/screens/create/templates';
 import { CreateScreen } from '../../src/screens/CreateScreen';
+import { signedIn } from '../../src/session/state';
 import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
 import { pause } from '../support/timers';
@@ -25,7 +26,7 @@ jest
 
 type Outcome = ServiceRecord | Error;
 const templates = jest.spyOn(Api.instance, 'templates');
-const post = jest.spyOn(Api.instance, 'post');
+const post = jest.spyOn(RequestLayer.prototype, 'post');
 const onCreated = jest.fn();
 let replies: Outcome[];
 

@@ -7,9 +7,10 @@ import { act, render as draw, fireEvent, screen } from '@testing-library/react-n
 import { View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
-import { signedIn, signedOut } from '../../src/frame/signedIn';
 import { BrevolixApp } from '../../src/root/BrevolixApp';
 import { sessionEndedText } from '../../src/screens/SignInScreen';
+import { signedOutElsewhere as signedOut } from '../../src/session/owner';
+import { signedIn } from '../../src/session/state';
 import { memoryChannel } from '../support/memoryChannel';
 import {
   header,

@@ -3,9 +3,9 @@ import { DeviceEventEmitter, StyleSheet } from 'react-native';
 
 import { Api } from '../../src/api/Api';
 import { readAccount } from '../../src/api/records/account';
-import { startFirstAnswers, takeFirstAnswer } from '../../src/frame/firstAnswers';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
 import { HomeShell } from '../../src/screens/HomeShell';
+import { startFirstAnswers, takeFirstAnswer } from '../../src/session/firstAnswers';
 import {
   createReloads,
   headingFocus,

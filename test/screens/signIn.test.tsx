@@ -2,10 +2,9 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
-import { linkedSignIn } from '../../src/frame/links';
-import { signedIn } from '../../src/frame/signedIn';
 import { PlatformError } from '../../src/platform/PlatformError';
 import { SignInScreen, signInErrorText } from '../../src/screens/SignInScreen';
+import { linkedSignIn, signedIn } from '../../src/session/state';
 import { renderInApp } from '../support/render';
 
 const connection = 'Could not reach Brevolix. Check your connection.';

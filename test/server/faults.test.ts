@@ -4,7 +4,7 @@ import { ApiException } from '../../src/api/errors';
 import type { ServiceRecord } from '../../src/api/records/record';
 import { driveBrowser } from '../support/browserDriver';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
-import { testApi } from '../support/testApi';
+import { requestsOf, testApi } from '../support/testApi';
 
 let server: RunningAuthServer;
 
@@ -58,7 +58,11 @@ describe('faults armed by a test', () => {
   ])('%s', async (_name, fault, check) => {
     const api = await signedIn();
     await arm({ path: '/api/v1/account', ...fault });
-    check(await api.get('account').catch((e: unknown) => e));
+    check(
+      await requestsOf(api)
+        .get('account')
+        .catch((e: unknown) => e),
+    );
     // Spent: the next request is served as usual.
     expect(await api.account()).toMatchObject({ email: 'demo@brevolix.test' });
   });

@@ -2,7 +2,8 @@ import { createHash, randomBytes } from 'node:crypto';
 
 import { fetch } from 'undici';
 
-import { Api, type ApiPlatform } from '../../src/api/Api';
+import { Api, apiParts, type ApiPlatform } from '../../src/api/Api';
+import type { RequestLayer } from '../../src/api/requestLayer';
 import type { HttpClient } from '../../src/platform/types';
 import { memoryStore } from './memoryStore';
 import './nodeStreams';
@@ -26,7 +27,19 @@ export function testApi(baseUrl: string, overrides: Partial<ApiPlatform> = {}) {
     sha256: async (bytes) => new Uint8Array(createHash('sha256').update(bytes).digest()),
     ...overrides,
   };
-  return { api: new Api(platform), store: platform.store as typeof store, platform };
+  const parts = apiParts(platform);
+  const api = new Api(platform, parts);
+  requestLayers.set(api, parts.requests);
+  return { api, store: platform.store as typeof store, platform };
+}
+
+const requestLayers = new WeakMap<Api, RequestLayer>();
+
+/** The request layer under a test's client, for the requests no operation of the facade makes. */
+export function requestsOf(api: Api): RequestLayer {
+  const requests = requestLayers.get(api);
+  if (requests === undefined) throw new Error('Not a client made by testApi');
+  return requests;
 }
 
 /** A stored session record, as the app writes it. */

@@ -1,7 +1,7 @@
 import { Api } from '../../api/Api';
 import type { Account } from '../../api/records/account';
-import { useFirstAnswer } from '../../frame/firstAnswers';
 import type { ScreenContext } from '../../frame/guard';
+import { useFirstAnswer } from '../../session';
 import { type Load, useLoad } from '../shared/useLoad';
 
 /**

@@ -1,56 +1,19 @@
 import { type RefObject, useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 
-import type { Api } from '../../api/Api';
-import { KeptDraft } from '../../frame/draft';
 import { type ScreenContext, showNotice } from '../../frame/guard';
-import { onSessionEnding } from '../../frame/signedIn';
+import { formDraft } from '../../session';
 import { type Form, typedIn } from './form';
 
 export const draftKeptNotice = 'Your draft was kept.';
 
-// One create form at a time: the shell's.
-const keptForm = new KeptDraft<Form>();
-
-/** The account of this session, as its last reply named it. */
-let owner: string | null = null;
-/** A draft given back before the form was drawn: it takes it when it is. */
-let waiting: Form | null = null;
-/** The form drawn now: what it holds, and its way to take a draft back. */
-let drawn: { typed: () => Form | null; restore: (draft: Form) => void } | null = null;
-/** Says that a draft came back, while no form is drawn to say it. */
-let announce: (() => void) | null = null;
-
-/**
- * Follows the account replies from the app's start, whether or not the form is drawn: the
- * reply that names the session's account may come before the Create tab is first shown.
- */
-export function keepDrafts(api: Pick<Api, 'onAccountRead'>): void {
-  keptForm.show(() => ({ owner, value: drawn ? drawn.typed() : waiting }));
-  onSessionEnding(() => {
-    owner = null;
-    waiting = null;
-  });
-  api.onAccountRead((account) => {
-    owner = account.emailAddress;
-    const draft = keptForm.takeFor(owner);
-    if (draft === null) return;
-    if (drawn) {
-      drawn.restore(draft);
-    } else if (waiting === null) {
-      waiting = draft;
-      announce?.();
-    }
-  });
-}
+// One create form at a time: the shell's. Its draft is kept through a session's end by the
+// session's side of the app.
+const drafts = formDraft<Form>();
 
 /** Where the notice of a draft given back goes while the form is not drawn yet. */
 export function useDraftNotice(screen: ScreenContext): void {
   useEffect(() => {
-    const say = () => showNotice(screen, draftKeptNotice);
-    announce = say;
-    return () => {
-      if (announce === say) announce = null;
-    };
+    return drafts.announceWith(() => showNotice(screen, draftKeptNotice));
   }, [screen]);
 }
 /**
@@ -109,13 +72,10 @@ export function useKeptDraft(
         showNotice(screen, draftKeptNotice);
       },
     };
-    drawn = mine;
+    const stop = drafts.draw(mine);
     // Given back before this form was drawn; its notice was shown then.
-    const early = waiting;
-    waiting = null;
+    const early = drafts.takeWaiting();
     if (early !== null && !typedIn(form.current)) put(early);
-    return () => {
-      if (drawn === mine) drawn = null;
-    };
+    return stop;
   }, [screen, form, setForm]);
 }

@@ -1,6 +1,6 @@
 import { Api } from '../../api/Api';
-import { useFirstAnswer } from '../../frame/firstAnswers';
 import type { ScreenContext } from '../../frame/guard';
+import { useFirstAnswer } from '../../session';
 import { type Load, useLoad } from '../shared/useLoad';
 import type { Form } from './form';
 import { type TemplateEntry, templateEntries } from './templates';

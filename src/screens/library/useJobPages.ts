@@ -3,8 +3,8 @@ import type { RefreshControlProps } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { Job } from '../../api/records/job';
-import { useFirstAnswer } from '../../frame/firstAnswers';
 import { type ScreenContext, settleFailure } from '../../frame/guard';
+import { useFirstAnswer } from '../../session';
 import { inProgressStatuses } from '../shared/jobStatus';
 import { usePullToRefresh } from '../shared/pullToRefresh';
 import { type LoadState, useLoad } from '../shared/useLoad';

@@ -1,12 +1,11 @@
 import { act, screen } from '@testing-library/react-native';
 
-import { followLinks } from '../../src/frame/links';
-import { placeOfLink, takePlace } from '../../src/frame/places';
-import { signedIn } from '../../src/frame/signedIn';
-import { startApp } from '../../src/frame/startup';
 import { initialLink, watchLinks } from '../../src/platform/links';
 import { Gate } from '../../src/root/Gate';
-import { openPlace } from '../../src/root/places';
+import { placeOfLink, takePlace, openPlace } from '../../src/session/nextPlace';
+import { followLinks } from '../../src/session/signInLinks';
+import { startApp } from '../../src/session/startup';
+import { resetSessionState, signedIn } from '../../src/session/state';
 import { phone } from '../fakes/androidPhone';
 import { pressBack } from '../support/backKey';
 import { driveBrowser } from '../support/browserDriver';
@@ -92,7 +91,7 @@ describe('the place a link names', () => {
 describe('links to places on the phone', () => {
   it('opens the job of the link that started the app, once: the next shell starts on Library', async () => {
     phone.endProcess('com.brevolix.app://jobs/42');
-    signedIn.value = null;
+    resetSessionState();
     const { api } = process(signedInBefore());
     await startApp(api, initialLink, openPlace);
     expect(signedIn.value).toBe(true);

@@ -1,8 +1,9 @@
 import { renderHook } from '@testing-library/react-native';
 
-import { startFirstAnswers, takeFirstAnswer, useFirstAnswer } from '../../src/frame/firstAnswers';
-import { signedIn } from '../../src/frame/signedIn';
-import { startApp } from '../../src/frame/startup';
+import { startFirstAnswers, takeFirstAnswer, useFirstAnswer } from '../../src/session/firstAnswers';
+import { sessionLost } from '../../src/session/owner';
+import { startApp } from '../../src/session/startup';
+import { resetSessionState, signedIn } from '../../src/session/state';
 
 /** A service client whose calls are counted and answer with their name, or fail. */
 function client(failing: string[] = []) {
@@ -24,8 +25,8 @@ function client(failing: string[] = []) {
 }
 
 beforeEach(() => {
-  // What an earlier case left untaken goes with its session.
-  signedIn.value = false;
+  // What an earlier case left untaken goes with its process.
+  resetSessionState();
   signedIn.value = true;
 });
 
@@ -59,7 +60,7 @@ describe('the first answers asked for at the start', () => {
 
   it('go with the session when not taken', () => {
     startFirstAnswers(client());
-    signedIn.value = false;
+    sessionLost();
     expect(['account', 'templates', 'jobs'].map((k) => takeFirstAnswer(k as 'jobs'))).toEqual([
       null,
       null,
@@ -73,7 +74,7 @@ describe('the start', () => {
     ['a stored session', true, 1],
     ['none', false, 0],
   ])('with %s says whether one was restored', async (_name, found, times) => {
-    signedIn.value = null;
+    resetSessionState();
     const restored = jest.fn();
     await startApp(
       {

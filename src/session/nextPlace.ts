@@ -1,25 +1,20 @@
 import { callbackScheme } from '../config/settings';
+import { type PlaceListener, state } from './state';
 
 // A place in the app is named by its path ("/", "/create", "/jobs/42"), as the shell's addresses
 // are. A link asks for one; the signed-in shell shows it. Kept here as a plain path, so that a
 // signed-out start needs nothing of navigation to hold one for after the sign-in.
 
-type PlaceListener = (path: string) => void;
-
-/** The place asked for while no shell was there to show it. */
-let pending: string | null = null;
-let shell: PlaceListener | null = null;
-
 /** Shows the place in the running shell, or keeps it for the next one (the latest asked wins). */
 export function askForPlace(path: string): void {
-  if (shell) shell(path);
-  else pending = path;
+  if (state.shell) state.shell(path);
+  else state.pendingPlace = path;
 }
 
 /** The place kept for a shell that starts now; it is given once. */
 export function takePlace(): string | null {
-  const path = pending;
-  pending = null;
+  const path = state.pendingPlace;
+  state.pendingPlace = null;
   return path;
 }
 
@@ -28,11 +23,11 @@ export function takePlace(): string | null {
  * handed on at once. Gives the way to stop.
  */
 export function watchPlaces(listener: PlaceListener): () => void {
-  shell = listener;
+  state.shell = listener;
   const waiting = takePlace();
   if (waiting !== null) listener(waiting);
   return () => {
-    if (shell === listener) shell = null;
+    if (state.shell === listener) state.shell = null;
   };
 }
 
@@ -47,4 +42,13 @@ export function placeOfLink(link: string, scheme: string = callbackScheme): stri
   const rest = link.slice(colon + 1).replace(/[?#].*$/s, '');
   const path = `/${rest.replace(/^\/+/, '')}`;
   return path === '/oauth' || path.startsWith('/oauth/') ? null : path;
+}
+
+/**
+ * Where a link to a place in the app leads (any link that is not the sign-in's return): the
+ * shell shows it, or the next one once signed in. Links of other schemes are ignored.
+ */
+export function openPlace(link: string): void {
+  const path = placeOfLink(link);
+  if (path !== null) askForPlace(path);
 }

@@ -1,6 +1,6 @@
-import { signedIn } from '../frame/signedIn';
 import { clearReplyCache } from '../platform/httpCache';
 import { clearMediaCache, sweepMediaCache } from '../platform/mediaDownload';
+import { state } from './state';
 
 /**
  * Keeps the result files that were shared from the app no longer than they are of use: those
@@ -10,13 +10,15 @@ import { clearMediaCache, sweepMediaCache } from '../platform/mediaDownload';
  */
 export function keepMediaCacheTidy(): () => void {
   sweepMediaCache();
-  let previous = signedIn.value;
-  return signedIn.subscribe(() => {
-    const current = signedIn.value;
-    if (current === false && previous !== false) {
-      clearMediaCache();
-      clearReplyCache();
-    }
-    previous = current;
-  });
+  state.tidyCaches = true;
+  return () => {
+    state.tidyCaches = false;
+  };
+}
+
+/** Told by the session's owner whenever the flag turns false (a start without a session too). */
+export function clearSessionCaches(): void {
+  if (!state.tidyCaches) return;
+  clearMediaCache();
+  clearReplyCache();
 }

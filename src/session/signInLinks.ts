@@ -1,16 +1,6 @@
 import type { Api } from '../api/Api';
-import { Observable } from './observable';
-import { signedIn } from './signedIn';
-
-/** A sign-in that a link finished, not the tap on the sign-in screen: what that screen shows. */
-export interface LinkedSignIn {
-  /** The code of a return is being exchanged. */
-  finishing: boolean;
-  /** Why the last one failed; null when none has. */
-  failure: unknown;
-}
-
-export const linkedSignIn = new Observable<LinkedSignIn>({ finishing: false, failure: null });
+import { decideSignedIn } from './owner';
+import { linkedSignIn } from './state';
 
 /** A link that is not the sign-in's return: a place in the app. */
 export type OtherLink = (link: string) => void;
@@ -48,7 +38,7 @@ export function followLinks(
 ): () => void {
   return watch((link) => {
     void followLink(api, link, other).then((done) => {
-      if (done) signedIn.value = true;
+      if (done) decideSignedIn(true);
     });
   });
 }
