@@ -1,6 +1,13 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { libraryHeading, openSignedIn, screenshot, sharedBrowser } from './support/harness';
+import {
+  libraryHeading,
+  openApp,
+  screenshot,
+  sharedBrowser,
+  signInButton,
+  signInToLibrary,
+} from './support/harness';
 
 const browser = sharedBrowser();
 
@@ -8,6 +15,7 @@ const browser = sharedBrowser();
 const zoomed = { width: 206, height: 458 };
 
 const ready = 'Five Facts About Honeybees';
+const queued = 'The Great Molasses Flood of 1919';
 
 /**
  * The texts in use (not in a hidden tab or under an open layer) that are wider than their box,
@@ -28,7 +36,7 @@ describe('at 200 % zoom', () => {
   afterEach(() => context?.close());
 
   it('wraps every label and every figure instead of cutting it, on every screen and sheet', async () => {
-    const opened = await openSignedIn(browser(), { viewport: zoomed });
+    const opened = await openApp(browser(), { viewport: zoomed });
     context = opened.context;
     const { page } = opened;
     const cut: [string, string[]][] = [];
@@ -37,14 +45,24 @@ describe('at 200 % zoom', () => {
       await screenshot(page, `zoom-${where}`);
     };
     const tab = (name: string) => page.getByRole('tab', { name });
+    const tile = (name: string) => page.getByRole('button', { name: new RegExp(`^${name}`) });
 
-    await libraryHeading(page).waitFor();
-    await page.getByRole('button', { name: new RegExp(`^${ready}`) }).waitFor();
+    await signInButton(page).waitFor();
+    await look('sign-in');
+    await signInToLibrary(context, page);
+    await tile(ready).waitFor();
     await look('library');
 
-    await page.getByRole('button', { name: new RegExp(`^${ready}`) }).click();
+    await tile(ready).click();
     await page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).waitFor();
     await look('job-ready');
+    await page.getByRole('button', { name: 'Library, back' }).click();
+    await tile(queued).click();
+    await page.getByRole('button', { name: 'Cancel video' }).click();
+    await page.getByText('Cancel this video?').waitFor();
+    await look('cancel-dialog');
+    await page.keyboard.press('Escape');
+    await page.getByText('Cancel this video?').waitFor({ state: 'detached' });
     await page.getByRole('button', { name: 'Library, back' }).click();
 
     await tab('Create').click();
@@ -67,8 +85,10 @@ describe('at 200 % zoom', () => {
     await look('account');
 
     expect(cut).toEqual([
+      ['sign-in', []],
       ['library', []],
       ['job-ready', []],
+      ['cancel-dialog', []],
       ['create', []],
       ['review-sheet', []],
       ['account', []],
