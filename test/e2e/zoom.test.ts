@@ -1,7 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 
 import {
-  libraryHeading,
   openApp,
   screenshot,
   sharedBrowser,
