@@ -1,12 +1,11 @@
 import { StyleSheet } from 'react-native';
 
-import type { GlyphName } from './icons';
 import { palette } from './palette';
-import { Button, type ButtonProps } from './paper';
 import { radius } from './radius';
+import { WrappingButton, type WrappingButtonProps } from './wrappingButton';
 
-/** Paper's button, with the icon limited to the outlines the app carries. */
-export type BrandButtonProps = Omit<ButtonProps, 'mode' | 'icon'> & { icon?: GlyphName };
+/** Paper's button with a label that wraps, and the icon limited to the outlines the app carries. */
+export type BrandButtonProps = Omit<WrappingButtonProps, 'mode'>;
 
 // Colours, including the disabled ones, come from the theme (primary, surfaceDisabled,
 // onSurfaceDisabled); the wrappers add what Paper does not take from it.
@@ -17,7 +16,7 @@ export type BrandButtonProps = Omit<ButtonProps, 'mode' | 'icon'> & { icon?: Gly
  */
 export function FilledButton({ style, contentStyle, ...rest }: BrandButtonProps) {
   return (
-    <Button
+    <WrappingButton
       buttonColor={palette.accentDeep}
       {...rest}
       mode="contained"
@@ -36,7 +35,7 @@ export function OutlinedButton({
 }: BrandButtonProps) {
   // Style comes after Paper's own colours, so it also holds the look when disabled.
   return (
-    <Button
+    <WrappingButton
       {...rest}
       mode="outlined"
       textColor={textColor}
@@ -48,7 +47,7 @@ export function OutlinedButton({
 
 /** Accent text, no fill. */
 export function BrandTextButton({ contentStyle, ...rest }: BrandButtonProps) {
-  return <Button {...rest} mode="text" contentStyle={[styles.touch, contentStyle]} />;
+  return <WrappingButton {...rest} mode="text" contentStyle={[styles.touch, contentStyle]} />;
 }
 
 const styles = StyleSheet.create({

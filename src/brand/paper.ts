@@ -3,6 +3,7 @@
 // modules) before the first screen is drawn. The app imports Paper only from here.
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
+export { getButtonColors } from 'react-native-paper/lib/module/components/Button/utils';
 export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
 export { default as ProgressBar } from 'react-native-paper/lib/module/components/ProgressBar';

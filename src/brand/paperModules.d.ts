@@ -45,3 +45,6 @@ declare module 'react-native-paper/lib/module/components/Chip/Chip' {
 declare module 'react-native-paper/lib/module/components/SegmentedButtons/SegmentedButtons' {
   export { default } from 'react-native-paper/lib/typescript/components/SegmentedButtons/SegmentedButtons';
 }
+declare module 'react-native-paper/lib/module/components/Button/utils' {
+  export { getButtonColors } from 'react-native-paper/lib/typescript/components/Button/utils';
+}

@@ -61,11 +61,7 @@ export function ShellNavigation({ state, navigation, insets, rail, onBarHeight }
               <View style={[styles.indicator, selected && styles.selected]}>
                 <Glyph name={tabIcons[route.name as keyof ShellTabs]} color={color} size={24} />
               </View>
-              <Text
-                style={[styles.label, { color }]}
-                numberOfLines={1}
-                maxFontSizeMultiplier={labelScaleCap}
-              >
+              <Text style={[styles.label, { color }]} maxFontSizeMultiplier={labelScaleCap}>
                 {route.name}
               </Text>
             </View>

@@ -155,6 +155,36 @@ function largeTextFaults(root: ReactTestInstance, fontScale: number) {
   return { clipped, fixed };
 }
 
+// What the app cuts on purpose: a tile's title and step, and a template's line in the picker.
+const cutOnPurpose = new Set([
+  'Why bees dance',
+  'Rendering scenes',
+  'Explainer  ·  Vertical short',
+  'Documentary  ·  landscape_16x9',
+]);
+
+const controlRoles = new Set(['button', 'link', 'tab', 'radio', 'checkbox', 'option', 'switch']);
+
+/**
+ * The texts drawn with a line limit, which Android ends with "…" once large text needs more
+ * lines, that name a control (they sit inside one) or hold a figure.
+ */
+function limitedTexts(root: ReactTestInstance): string[] {
+  const found: string[] = [];
+  const visit = (node: ReactTestInstance | string, inControl: boolean) => {
+    if (typeof node === 'string') return;
+    const role: unknown = node.props.accessibilityRole ?? node.props.role;
+    const inside = inControl || (typeof role === 'string' && controlRoles.has(role));
+    if ((node.type as unknown) === 'Text' && Number(node.props.numberOfLines) > 0) {
+      const text = shownText(node);
+      if ((inside || /\d/.test(text)) && !cutOnPurpose.has(text)) found.push(text);
+    }
+    node.children.forEach((child) => visit(child, inside));
+  };
+  visit(root, false);
+  return found;
+}
+
 /** The system's font scale and the window, as Android reports a change of them. */
 const phoneWith = (fontScale: number, { width, height } = { width: 360, height: 640 }) =>
   act(() => {
@@ -426,6 +456,16 @@ describe('large text on Android', () => {
     const list = screen.UNSAFE_getByType(ScrollView);
     expect(StyleSheet.flatten(list.props.contentContainerStyle).paddingBottom).toBe(room);
   });
+
+  // Paper's own parts in the first scene are not the app's screens.
+  it.each(scenes.slice(1))(
+    'lets every control label and every figure take more lines at a font scale of 2: %s',
+    async (_name, draw) => {
+      await phoneWith(2);
+      await draw();
+      expect(limitedTexts(screen.UNSAFE_root)).toEqual([]);
+    },
+  );
 
   it.each(cases)(
     'keeps every text inside its box at a font scale of %s: %s',

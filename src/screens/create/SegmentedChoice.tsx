@@ -76,9 +76,7 @@ export function SegmentedChoice<T extends string>({
                 size={18}
                 color={palette.textPrimary}
               />
-              <Text style={styles.label} numberOfLines={1}>
-                {segment.label}
-              </Text>
+              <Text style={styles.label}>{segment.label}</Text>
             </View>
           </TouchableRipple>
         );
@@ -102,5 +100,11 @@ const styles = StyleSheet.create({
   notFirst: { borderLeftWidth: 1, borderLeftColor: palette.hairline },
   checked: { backgroundColor: palette.accentMuted },
   content: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  label: { color: palette.textPrimary, fontWeight: fontWeights.semibold },
+  // Takes further lines beside its icon when large text leaves the segment too narrow.
+  label: {
+    flexShrink: 1,
+    textAlign: 'center',
+    color: palette.textPrimary,
+    fontWeight: fontWeights.semibold,
+  },
 });

@@ -28,9 +28,7 @@ export function PlayerControls({ player }: { player: VideoPlayback }) {
         aria-hidden
         importantForAccessibility="no-hide-descendants"
       >
-        <Text style={styles.time} numberOfLines={1}>
-          {`${clock(player.position)} / ${clock(player.duration)}`}
-        </Text>
+        <Text style={styles.time}>{`${clock(player.position)} / ${clock(player.duration)}`}</Text>
       </View>
       <View style={styles.buttons}>
         <ControlButton
@@ -98,6 +96,7 @@ const styles = StyleSheet.create({
     paddingVertical: spacing.xxs,
     backgroundColor: withOpacity(brandExtras.videoFill, 0.6),
   },
+  // Wraps at its slash where large text leaves it too little width, rather than lose a figure.
   time: {
     ...typeScale.detail,
     color: brandExtras.videoControl,
