@@ -94,7 +94,7 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
       : Math.max(minPlayerHeight, pageHeight - bottomInset - playerTop - spacing.xl);
 
   // The page's heading takes the focus as the job is first shown, and whenever the control that
-  // had it goes (a cancel button, once the job has moved on); the page never leaves it nowhere.
+  // had it goes (a cancel button, once the job has moved on), so that it never falls to nowhere.
   const page = useRef<ComponentRef<typeof View>>(null);
   const heading = useRef<ComponentRef<typeof View>>(null);
   const shown = state.phase === 'loaded';
