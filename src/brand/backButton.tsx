@@ -1,6 +1,7 @@
 import { StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { focusRing } from './focusRing';
 import { palette } from './palette';
 import { TouchableRipple } from './paper';
 import { roundEnds } from './radius';
@@ -21,6 +22,8 @@ export function BackButton({ to, onPress }: { to: string; onPress: () => void })
       accessibilityLabel={`${to}, back`}
       borderless
       style={styles.touch}
+      // At the window's edge, where a ring around it would be cut off.
+      {...focusRing('inset')}
     >
       <Svg width={24} height={24} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
         <Path d={arrow} fill={palette.textPrimary} />

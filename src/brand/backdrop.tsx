@@ -41,7 +41,13 @@ export function SignInBackdrop() {
   const geometry = size ? backdropGeometry(size.width, size.height) : null;
 
   return (
-    <View style={styles.fill} onLayout={onLayout}>
+    // Decoration only: nothing of it is read out.
+    <View
+      style={styles.fill}
+      onLayout={onLayout}
+      aria-hidden
+      importantForAccessibility="no-hide-descendants"
+    >
       {size && geometry ? (
         <Svg width={size.width} height={size.height}>
           <Defs>

@@ -1,4 +1,5 @@
 import { SignInBackdrop } from './backdrop';
+import { installFocusRing } from './focusRing';
 import { palette } from './palette';
 import { panelDecoration } from './panel';
 import { brandTheme } from './theme';
@@ -26,6 +27,7 @@ export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fie
 export { brandDialogStyle } from './overlays';
 export { InertView } from './inert';
 export { FocusableHeading } from './heading';
+export { focusRing, type FocusRingPlace } from './focusRing';
 export { KeyboardScrollView, type KeyboardScrollViewProps } from './keyboardScroll';
 export { DecorativeIcon, Glyph, type GlyphName, type GlyphProps, paperSettings } from './icons';
 
@@ -36,3 +38,6 @@ export const BrevolixBrand = {
   signInBackdrop: SignInBackdrop,
   palette,
 } as const;
+
+// Every focusable control of the app carries the brand's ring from the first screen on.
+installFocusRing();

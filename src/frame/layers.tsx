@@ -72,7 +72,10 @@ export interface ModalLayer {
   container: RefObject<FocusTarget | null>;
   /** What takes the focus when the layer opens: its title, or a list's chosen entry. */
   initialFocus: RefObject<FocusTarget | null>;
-  /** The control that opened the layer; where none is given, whatever had the focus. */
+  /**
+   * The control that opened the layer; where none is given, whatever had the focus. It is read
+   * again as the layer closes, so that an answer that takes that control away can name another.
+   */
   opener?: RefObject<FocusTarget | null>;
   /** Escape on the web, the back key on Android: closes without an answer. */
   onDismiss: () => void;
@@ -111,8 +114,9 @@ export function useModalLayer({
       stopFocus();
       stopKeys();
       change(-1);
+      const back = openerNow() ?? returnTo;
       // Once what lay beneath takes input again.
-      focusWhenReady(() => returnTo);
+      focusWhenReady(() => back);
     };
   }, [open, change, container, initialFocus, trapTab]);
 }

@@ -26,6 +26,17 @@ export function focusedElement(): FocusTarget | null {
 }
 
 /**
+ * Android does not tell where TalkBack's focus is, nor when the view it is on goes: a page moves
+ * it itself where it knows (to its heading once a confirmed action has taken its button away).
+ */
+export function keepFocusWithin(
+  _container: () => FocusTarget | null,
+  _fallback: () => FocusTarget | null,
+): () => void {
+  return () => {};
+}
+
+/**
  * How a layer is spoken of when its title takes the focus: TalkBack has no role for a dialog or
  * a list, so the title says it.
  */

@@ -90,3 +90,87 @@ export function listenWhileOpen({
   document.addEventListener('keydown', onKey, true);
   return () => document.removeEventListener('keydown', onKey, true);
 }
+
+/** Can take the focus and is in use: drawn, enabled, not set aside under a layer. */
+function inUse(element: HTMLElement): boolean {
+  return (
+    element.isConnected &&
+    element.getClientRects().length > 0 &&
+    !element.hasAttribute('disabled') &&
+    element.getAttribute('aria-disabled') !== 'true' &&
+    !element.closest('[inert]')
+  );
+}
+
+/**
+ * Keeps the focus from falling to the page's body from a page: when the control that has it
+ * goes (removed, disabled, hidden), the focus goes to `fallback`; when full screen ends, back to
+ * the control that had it before, or to `fallback` if that has gone meanwhile. A click beside
+ * every control still leaves the focus on the body, as the browser does. Gives the function
+ * that stops it.
+ */
+export function keepFocusWithin(
+  container: () => FocusTarget | null,
+  fallback: () => FocusTarget | null,
+): () => void {
+  // The page's control that had the focus last, while the focus is in the page.
+  let last: HTMLElement | null = null;
+  let beforeFullscreen: HTMLElement | null = null;
+  let frame = 0;
+
+  const onFocusIn = (event: FocusEvent) => {
+    const box = asElement(container());
+    const target = event.target;
+    if (document.fullscreenElement) return;
+    last = target instanceof HTMLElement && box?.contains(target) ? target : null;
+  };
+
+  const restore = () => {
+    frame = 0;
+    const box = asElement(container());
+    // Set aside under a layer, which has the focus; or gone.
+    if (!box?.isConnected || box.closest('[inert]') || document.fullscreenElement) return;
+    const active = document.activeElement;
+    const lost =
+      active === null ||
+      active === document.body ||
+      (active instanceof HTMLElement && box.contains(active) && !inUse(active));
+    if (!lost) return;
+    const back = beforeFullscreen;
+    beforeFullscreen = null;
+    const had = back ?? last;
+    // Only where the page's own control went, or full screen ended: the body after a click
+    // beside every control stays.
+    if (had === null || (back === null && inUse(had))) return;
+    moveFocusTo(inUse(had) ? (had as unknown as FocusTarget) : fallback());
+  };
+  const check = () => {
+    if (frame === 0) frame = requestAnimationFrame(restore);
+  };
+
+  const onFullscreen = () => {
+    if (document.fullscreenElement) beforeFullscreen ??= last;
+    else check();
+  };
+
+  const observer = new MutationObserver(check);
+  const box = asElement(container());
+  if (box) {
+    observer.observe(box, {
+      subtree: true,
+      childList: true,
+      attributes: true,
+      attributeFilter: ['disabled', 'aria-disabled', 'inert', 'hidden'],
+    });
+  }
+  document.addEventListener('focusin', onFocusIn);
+  document.addEventListener('focusout', check);
+  document.addEventListener('fullscreenchange', onFullscreen);
+  return () => {
+    cancelAnimationFrame(frame);
+    observer.disconnect();
+    document.removeEventListener('focusin', onFocusIn);
+    document.removeEventListener('focusout', check);
+    document.removeEventListener('fullscreenchange', onFullscreen);
+  };
+}

@@ -1,4 +1,11 @@
-import { type RefObject, useEffect, useEffectEvent, useRef, useState } from 'react';
+import {
+  type ComponentRef,
+  type RefObject,
+  useEffect,
+  useEffectEvent,
+  useRef,
+  useState,
+} from 'react';
 import { type HostInstance, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -7,6 +14,7 @@ import type { Job } from '../api/records/job';
 import {
   BrandTextButton,
   FilledButton,
+  FocusableHeading,
   fontWeights,
   OutlinedButton,
   palette,
@@ -20,8 +28,11 @@ import {
 import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { showNotice, useScreenContext } from '../frame/guard';
+import { focusWhenReady } from '../frame/layers';
 import { useNoticeClearance } from '../frame/notices';
+import { announce, politeRegion } from '../platform/announce';
 import { copyText } from '../platform/clipboard';
+import { keepFocusWithin } from '../platform/layerFocus';
 import type { VideoPlayback } from '../platform/types';
 import { openExternal } from '../platform/urlOpener';
 import { webAddress } from '../platform/webAddress';
@@ -72,14 +83,35 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
 
   // Room under the last button to scroll it clear of a notice, such as the one it raised.
   const clearance = { paddingBottom: spacing.xl + useNoticeClearance() };
-  // The page below the title bar, in which the player must fit whole, clear of the bottom inset.
+  // The page below the title bar, in which the player must fit whole, clear of the bottom inset,
+  // under the title and status above it: sideways, its seek bar is in view without scrolling.
   const [pageHeight, setPageHeight] = useState<number | null>(null);
+  const [playerTop, setPlayerTop] = useState<number>(spacing.xl);
   const bottomInset = useSafeAreaInsets().bottom;
   const playerHeight =
-    pageHeight === null ? undefined : Math.max(0, pageHeight - bottomInset - 2 * spacing.xl);
+    pageHeight === null
+      ? undefined
+      : Math.max(minPlayerHeight, pageHeight - bottomInset - playerTop - spacing.xl);
+
+  // The page's heading takes the focus as the job is first shown, and whenever the control that
+  // had it goes (a cancel button, once the job has moved on), so that it never falls to nowhere.
+  const page = useRef<ComponentRef<typeof View>>(null);
+  const heading = useRef<ComponentRef<typeof View>>(null);
+  const shown = state.phase === 'loaded';
+  useEffect(() => {
+    if (shown) return focusWhenReady(() => heading.current);
+  }, [shown]);
+  useEffect(
+    () =>
+      keepFocusWithin(
+        () => page.current,
+        () => heading.current,
+      ),
+    [],
+  );
 
   const confirmCancel = async (opener: HostInstance | null) => {
-    const answer = await askCancel(opener);
+    const answer = await askCancel(opener, () => heading.current);
     if (answer === true && screen.shown) await cancel();
   };
 
@@ -91,6 +123,7 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
 
   return (
     <View
+      ref={page}
       style={styles.screen}
       onLayout={(event) => setPageHeight(event.nativeEvent.layout.height)}
     >
@@ -108,10 +141,12 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
           <LoadFailed what="Could not load this video." failure={state.failure} onRetry={load} />
         ) : (
           <JobDetails
+            heading={heading}
             job={state.value}
             pageId={id}
             player={player}
             playerHeight={playerHeight}
+            onPlayerTop={setPlayerTop}
             cancelling={cancelling}
             onCancel={(opener) => void confirmCancel(opener)}
             onCopy={copy}
@@ -125,20 +160,25 @@ export function JobScreen({ id, onTitle }: { id: string; onTitle?: (title: strin
 
 /** What the page shows of a job, from its title down to its cancel button. */
 function JobDetails({
+  heading,
   job,
   pageId,
   player,
   playerHeight,
+  onPlayerTop,
   cancelling,
   onCancel,
   onCopy,
 }: {
+  heading: RefObject<ComponentRef<typeof View> | null>;
   job: Job;
   /** The id the page was opened with, for a record that lacks its own. */
   pageId: string;
   player: VideoPlayback | null;
   /** The most the player may take of the page's height. */
   playerHeight: number | undefined;
+  /** Where the player starts in the page's content. */
+  onPlayerTop: (y: number) => void;
   cancelling: boolean;
   /** Given the button, which takes the focus back when the dialog closes. */
   onCancel: (opener: HostInstance | null) => void;
@@ -152,15 +192,17 @@ function JobDetails({
   const inProgress = inProgressStatuses.has(status);
   // While the job is in progress, its step follows the percentage instead.
   const note = inProgress ? null : statusNote(job);
+  const label = statusLabel(status);
+  useAnnounced(label);
   return (
     <>
       {/* Under the title bar's "Video", "Audio" or "Script", the page's one first-level heading. */}
-      <Text style={styles.title} accessibilityRole="header" aria-level={2}>
-        {title}
-      </Text>
+      <FocusableHeading ref={heading} text={title} level={2} style={styles.title} />
       <View style={styles.statusLine}>
         <View style={[styles.dot, { backgroundColor: color }]} />
-        <Text style={[styles.status, { color }]}>{statusLabel(status)}</Text>
+        <Text style={[styles.status, { color }]} {...politeRegion}>
+          {label}
+        </Text>
       </View>
       {note !== null ? <Text style={styles.secondary}>{note}</Text> : null}
       {inProgress ? (
@@ -174,7 +216,7 @@ function JobDetails({
       ) : null}
       {status === 'failed' && error !== null ? <Text style={styles.error}>{error}</Text> : null}
       {player ? (
-        <View style={styles.player}>
+        <View style={styles.player} onLayout={(event) => onPlayerTop(event.nativeEvent.layout.y)}>
           <PlayerBlock player={player} maxHeight={playerHeight} />
         </View>
       ) : null}
@@ -222,6 +264,19 @@ function JobDetails({
     </>
   );
 }
+
+/** Says the status label when it changes (Queued to Rendering to Ready), not as it is first shown. */
+function useAnnounced(label: string) {
+  const said = useRef(label);
+  useEffect(() => {
+    if (said.current === label) return;
+    said.current = label;
+    announce(label);
+  }, [label]);
+}
+
+// In a window too low for the title and a whole player, the player still keeps this much.
+const minPlayerHeight = 160;
 
 const dotSize = 10;
 

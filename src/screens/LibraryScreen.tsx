@@ -20,6 +20,7 @@ import {
 import type { Job } from '../api/records/job';
 import {
   FocusableHeading,
+  focusRing,
   fontWeights,
   palette,
   radius,
@@ -182,14 +183,16 @@ const JobTile = memo(function JobTile({
   const note = statusNote(job);
   // Paper types the ripple's ref as the View component itself.
   const tile = useRef<View>(null);
+  const label = statusLabel(status);
   return (
-    // The card clips the ripple to its rounded corners.
+    // The card clips the ripple to its rounded corners, and so the focus ring goes inside it.
     <View style={styles.card}>
       <TouchableRipple
         ref={tile}
         onPress={() => onOpen(job, rippleHost(tile.current))}
         accessibilityRole="button"
         style={styles.cardContent}
+        {...focusRing('inset')}
       >
         <View style={styles.cardRows}>
           <View style={styles.titleRow}>
@@ -197,10 +200,15 @@ const JobTile = memo(function JobTile({
               {title}
             </Text>
             <View style={[styles.chip, { backgroundColor: withOpacity(color, 0.14) }]}>
-              <Text style={[styles.chipText, { color }]}>{statusLabel(status)}</Text>
+              <Text style={[styles.chipText, { color }]}>{label}</Text>
             </View>
           </View>
-          {inProgressStatuses.has(status) ? <JobProgressBar progress={progress} /> : null}
+          {inProgressStatuses.has(status) ? (
+            // The tile is named by what it says; its status already tells how far it is.
+            <View aria-hidden importantForAccessibility="no-hide-descendants">
+              <JobProgressBar progress={progress} />
+            </View>
+          ) : null}
           {note !== null ? (
             <Text style={styles.step} numberOfLines={2} ellipsizeMode="tail">
               {note}

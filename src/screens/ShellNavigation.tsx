@@ -2,7 +2,7 @@ import type { BottomTabBarProps } from '@react-navigation/bottom-tabs';
 import { CommonActions } from '@react-navigation/native';
 import { type LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import { fontWeights, Glyph, palette, roundEnds, spacing } from '../brand';
+import { focusRing, fontWeights, Glyph, palette, roundEnds, spacing } from '../brand';
 import { Text, TouchableRipple } from '../brand/paper';
 import { type ShellTabs, tabIcons } from './shellRoutes';
 
@@ -56,6 +56,8 @@ export function ShellNavigation({ state, navigation, insets, rail, onBarHeight }
             aria-selected={selected}
             style={rail ? styles.railItem : styles.barItem}
             borderless
+            // The bar fills the window's bottom edge, which would cut a ring around a tab.
+            {...focusRing('inset')}
           >
             <View style={styles.content}>
               <View style={[styles.indicator, selected && styles.selected]}>

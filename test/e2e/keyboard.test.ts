@@ -292,28 +292,38 @@ describe('the app by keyboard alone', () => {
     await context.close();
   });
 
-  it('moves the seek bar by keys', async () => {
+  it('moves the seek bar by keys: a twentieth of a short clip by the arrows, a tenth by a page', async () => {
     const { context, page } = await signedIn();
     await openJob(page, finishedSeed);
     await page.getByRole('button', { name: 'Play video' }).waitFor();
     await tabTo(page, is('slider', 'Seek'));
-    const value = () => page.getByRole('slider', { name: 'Seek' }).getAttribute('aria-valuetext');
-    await expect(value()).resolves.toMatch(/^0:00 of 0:\d\d$/);
-    const length = (await value())!.split(' of ')[1];
-    // The sample is 4 s long: a step of 5 s reaches its end, and one back its start.
-    const shows = (text: string) =>
+    const bar = page.getByRole('slider', { name: 'Seek' });
+    await expect(bar.getAttribute('aria-valuetext')).resolves.toMatch(/^0:00 of 0:\d\d$/);
+    const length = Number(await bar.getAttribute('aria-valuemax'));
+    // The sample lasts 4 s: shorter than 20 steps of 5 s, so a step is a twentieth of it.
+    expect(length).toBeLessThan(100);
+    const at = (seconds: number) =>
       page.waitForFunction(
-        (expected) => document.activeElement?.getAttribute('aria-valuetext') === expected,
-        text,
+        (expected) =>
+          Math.abs(Number(document.activeElement?.getAttribute('aria-valuenow')) - expected) < 0.02,
+        Math.min(length, Math.max(0, seconds)),
       );
-    await page.keyboard.press('ArrowRight');
-    await shows(`${length} of ${length}`);
-    await page.keyboard.press('ArrowLeft');
-    await shows(`0:00 of ${length}`);
-    await page.keyboard.press('End');
-    await shows(`${length} of ${length}`);
-    await page.keyboard.press('Home');
-    await shows(`0:00 of ${length}`);
+    const step = length / 20;
+    const tenth = length / 10;
+    const presses: [string, number][] = [
+      ['ArrowRight', step],
+      ['ArrowUp', 2 * step],
+      ['ArrowLeft', step],
+      ['PageUp', step + tenth],
+      ['PageDown', step],
+      ['End', length],
+      ['ArrowDown', length - step],
+      ['Home', 0],
+    ];
+    for (const [key, seconds] of presses) {
+      await page.keyboard.press(key);
+      await at(seconds);
+    }
     await context.close();
   });
 });

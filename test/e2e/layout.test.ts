@@ -209,4 +209,21 @@ describe('windows of other shapes', () => {
     expect(block.y + block.height).toBeLessThanOrEqual(800);
     await screenshot(page, 'wide-job-ready');
   });
+  it.each([
+    ['a phone turned sideways', { width: 915, height: 412 }],
+    ['a wide window', { width: 1280, height: 800 }],
+  ])("shows a finished video's seek bar without scrolling, on %s", async (_name, viewport) => {
+    const opened = await signedIn(viewport);
+    context = opened.context;
+    const { page } = opened;
+    await openReady(page);
+    const seek = (await page.getByRole('slider', { name: 'Seek' }).boundingBox())!;
+    expect(seek.y).toBeGreaterThan(0);
+    expect(seek.y + seek.height).toBeLessThanOrEqual(viewport.height);
+    // Nothing was scrolled to bring it there.
+    const scrolled = await page.evaluate(() =>
+      Array.from(document.querySelectorAll('*')).some((el) => el.scrollTop > 0),
+    );
+    expect(scrolled).toBe(false);
+  });
 });

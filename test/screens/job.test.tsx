@@ -312,7 +312,7 @@ describe('the job page', () => {
 
   it('draws a nested title and an enormous error within bounds', async () => {
     await renderJob(job({ title: nestedList(20_000), status: 'failed', error: enormousList() }));
-    expect(screen.getByRole('header').props.children).toBe(`${'['.repeat(16)}[…]${']'.repeat(16)}`);
+    expect(screen.getByText(`${'['.repeat(16)}[…]${']'.repeat(16)}`)).toBeOnTheScreen();
     expect(screen.getByText(/^\[0,1,2,3,/).props.children).toHaveLength(1001);
   });
 
@@ -558,6 +558,8 @@ describe('cancelling', () => {
   it("is announced as a dialog: TalkBack's focus goes to its title, then back", async () => {
     const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
     await renderJob(queued);
+    // Past the page's own heading, which takes it as the job is shown.
+    await wait(100);
     focusEvents.mockClear();
     await press('Cancel video');
     await wait(100);
@@ -600,5 +602,57 @@ describe('cancelling', () => {
     expect(screen.getByText('It has started rendering.')).toBeOnTheScreen();
     expect(screen.getByText('Queued')).toBeOnTheScreen();
     expect(screen.getByRole('button', { name: 'Cancel video' })).toBeEnabled();
+  });
+});
+
+describe('TalkBack on the job page', () => {
+  const focusEvents = jest.mocked(AccessibilityInfo.sendAccessibilityEvent);
+  const announce = jest.spyOn(AccessibilityInfo, 'announceForAccessibility');
+  beforeEach(() => {
+    focusEvents.mockClear();
+    announce.mockClear();
+  });
+  // Where TalkBack's focus was sent, by the role and name of each element.
+  const sentTo = () =>
+    (focusEvents.mock.calls as unknown as [{ props: Record<string, unknown> }, string][]).map(
+      ([node, type]) => [type, node.props.accessibilityRole, node.props.accessibilityLabel],
+    );
+
+  it('puts its focus on the heading once the job is shown', async () => {
+    await renderJob(job({ status: 'completed' }));
+    await wait(100);
+    expect(sentTo()).toEqual([['focus', 'header', 'Bees']]);
+  });
+
+  it('puts its focus on the heading, not the button that goes, when a cancel is confirmed', async () => {
+    await renderJob(job({ status: 'queued' }));
+    await wait(100);
+    focusEvents.mockClear();
+    await press('Cancel video');
+    await wait(100);
+    await act(async () => {
+      fireEvent.press(screen.getAllByRole('button', { name: 'Cancel video' }).at(-1)!);
+    });
+    await wait(1000);
+    expect(sentTo().at(-1)).toEqual(['focus', 'header', 'Bees']);
+    await act(async () =>
+      pendingCancels[0].resolve(job({ status: 'failed', error: 'Cancelled by you.' })),
+    );
+    expect(button('Cancel video')).toBeNull();
+  });
+
+  it('hears each change of the status label once, and no percentage or poll', async () => {
+    await renderJob(
+      job({ status: 'queued' }),
+      job({ status: 'queued' }),
+      job({ status: 'running', progress: 0.1 }),
+      job({ status: 'running', progress: 0.5 }),
+      job({ status: 'running', progress: 0.9 }),
+      job({ status: 'completed', progress: 1 }),
+    );
+    // Shown first as it is: the heading and the page say it, without an announcement.
+    expect(announce).not.toHaveBeenCalled();
+    for (let poll = 0; poll < 6; poll++) await wait(5000);
+    expect(announce.mock.calls).toEqual([['Rendering'], ['Ready']]);
   });
 });

@@ -140,7 +140,9 @@ describe('the job tile', () => {
     expect(chip).toHaveStyle({ color: expected.color });
     expect(hostParent(chip)).toHaveStyle({ backgroundColor: withOpacity(expected.color, 0.14) });
 
-    const bar = row.queryByRole('progressbar');
+    // Drawn, but not read out: TalkBack says the tile's title, status and step.
+    expect(row.queryByRole('progressbar')).toBeNull();
+    const bar = row.queryByRole('progressbar', { includeHiddenElements: true });
     if (expected.bar === null) expect(bar).toBeNull();
     else if (expected.bar === 'moving') expect(bar?.props.accessibilityValue).toEqual({});
     else expect(bar).toHaveAccessibilityValue({ now: expected.bar });

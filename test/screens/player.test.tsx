@@ -199,46 +199,75 @@ describe('the seek bar', () => {
     expect(player.play).not.toHaveBeenCalled();
   });
 
-  it('steps 5 seconds at a time for a screen reader', async () => {
-    const player = await prepared({ duration: 20 });
+  // The arrows' step is 5 s, or a twentieth of a shorter clip; a page is a tenth.
+  it.each<[number, number, number]>([
+    [200, 5, 20],
+    [100, 5, 10],
+    [20, 1, 2],
+    [4, 0.2, 0.4],
+  ])('steps a clip of %s s by %s s for a screen reader', async (duration, step) => {
+    const player = await prepared({ duration });
     await renderBlock(player);
     fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'increment' } });
-    expect(player.seek).toHaveBeenLastCalledWith(5);
+    expect(player.seek).toHaveBeenLastCalledWith(step);
+    await act(async () => {
+      player.position = step;
+      player.emit();
+    });
     fireEvent(bar(), 'accessibilityAction', { nativeEvent: { actionName: 'decrement' } });
     expect(player.seek).toHaveBeenLastCalledWith(0);
   });
 
-  it('is a slider that a keyboard reaches and moves: 5 s by the arrows, Home and End', async () => {
-    const player = await prepared({ duration: 20 });
-    await renderBlock(player);
-    expect(bar().props).toMatchObject({ focusable: true, tabIndex: 0 });
-    const press = (key: string) => {
-      const preventDefault = jest.fn();
-      fireEvent(bar(), 'keyDown', { nativeEvent: { key }, preventDefault });
-      return preventDefault.mock.calls.length > 0;
-    };
-    // Each step from where the last one left the player.
-    const steps: [string, number | null][] = [
-      ['ArrowRight', 5],
-      ['ArrowUp', 10],
-      ['ArrowLeft', 5],
-      ['ArrowDown', 0],
-      ['ArrowDown', 0],
-      ['End', 20],
-      ['ArrowRight', 20],
-      ['Home', 0],
-      ['a', null],
-    ];
-    for (const [key, to] of steps) {
-      player.seek.mockClear();
-      const taken = press(key);
-      expect([key, taken, player.seek.mock.calls.at(-1)?.[0] ?? null]).toEqual([
-        key,
-        to !== null,
-        to,
-      ]);
-    }
-  });
+  it.each<[number, number, number]>([
+    [200, 5, 20],
+    [20, 1, 2],
+  ])(
+    'is a slider that a keyboard reaches and moves, in a clip of %s s: the arrows by %s s, a page by %s s, Home and End',
+    async (duration, step, page) => {
+      const player = await prepared({ duration });
+      await renderBlock(player);
+      expect(bar().props).toMatchObject({ focusable: true, tabIndex: 0 });
+      const press = async (key: string) => {
+        const preventDefault = jest.fn();
+        fireEvent(bar(), 'keyDown', { nativeEvent: { key }, preventDefault });
+        // The player is where the key sent it before the next key.
+        const to = player.seek.mock.calls.at(-1)?.[0];
+        if (to !== undefined) {
+          await act(async () => {
+            player.position = to;
+            player.emit();
+          });
+        }
+        return preventDefault.mock.calls.length > 0;
+      };
+      // Each step from where the last one left the player.
+      const steps: [string, number | null][] = [
+        ['ArrowRight', step],
+        ['ArrowUp', 2 * step],
+        ['ArrowLeft', step],
+        ['ArrowDown', 0],
+        ['ArrowDown', 0],
+        ['PageUp', page],
+        ['PageUp', 2 * page],
+        ['PageDown', page],
+        ['End', duration],
+        ['ArrowRight', duration],
+        ['PageUp', duration],
+        ['Home', 0],
+        ['PageDown', 0],
+        ['a', null],
+      ];
+      for (const [key, to] of steps) {
+        player.seek.mockClear();
+        const taken = await press(key);
+        expect([key, taken, player.seek.mock.calls.at(-1)?.[0] ?? null]).toEqual([
+          key,
+          to !== null,
+          to,
+        ]);
+      }
+    },
+  );
 });
 
 describe('the time, the sound and full screen', () => {

@@ -8,7 +8,15 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { fontWeights, Glyph, type GlyphName, palette, rippleHost, roundEnds } from '../../brand';
+import {
+  focusRing,
+  fontWeights,
+  Glyph,
+  type GlyphName,
+  palette,
+  rippleHost,
+  roundEnds,
+} from '../../brand';
 import { Text, TouchableRipple } from '../../brand/paper';
 import { moveFocusTo } from '../../platform/layerFocus';
 
@@ -69,6 +77,8 @@ export function SegmentedChoice<T extends string>({
               index > 0 ? styles.notFirst : null,
               checked ? styles.checked : null,
             ]}
+            // The rounded group clips what lies outside its segments.
+            {...focusRing('inset')}
           >
             <View style={styles.content}>
               <Glyph

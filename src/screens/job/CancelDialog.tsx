@@ -23,19 +23,24 @@ const title = 'Cancel this video?';
 /**
  * The confirmation before a video is cancelled: `ask` opens it and gives the answer. It is a
  * modal dialog: the focus starts at its title and stays inside, Escape, Back and a tap beside it
- * close it with no answer, and the focus then goes back to the control that opened it.
+ * close it with no answer, and the focus then goes back to the control that opened it; after a
+ * yes, to what `afterYes` gives, since the yes takes that control away.
  */
 export function useCancelConfirmation(): [
-  ask: (opener?: HostInstance | null) => Promise<Answer>,
+  ask: (opener?: HostInstance | null, afterYes?: () => HostInstance | null) => Promise<Answer>,
   dialog: ReactElement,
 ] {
   const [answer, setAnswer] = useState<((value: Answer) => void) | null>(null);
   const opener = useRef<HostInstance | null>(null);
-  const ask = useCallback((from?: HostInstance | null) => {
+  const whenYes = useRef<(() => HostInstance | null) | null>(null);
+  const ask = useCallback((from?: HostInstance | null, afterYes?: () => HostInstance | null) => {
     opener.current = from ?? null;
+    whenYes.current = afterYes ?? null;
     return new Promise<Answer>((resolve) => setAnswer(() => resolve));
   }, []);
   const close = (value: Answer) => {
+    // A yes disables the button that opened the dialog, and then takes it away.
+    if (value === true && whenYes.current) opener.current = whenYes.current();
     answer?.(value);
     setAnswer(null);
   };

@@ -1,7 +1,7 @@
 import { useEffect, useReducer, useState } from 'react';
 import { Animated, Platform, Pressable, StyleSheet, View } from 'react-native';
 
-import { brandExtras, Glyph, roundEnds, withOpacity } from '../../brand';
+import { brandExtras, focusRing, Glyph, roundEnds, withOpacity } from '../../brand';
 import type { VideoPlayback } from '../../platform/types';
 import { VideoSurface } from '../../platform/videoPlayer';
 import { PlayerControls } from './PlayerControls';
@@ -65,6 +65,7 @@ function PlayButton({ player }: { player: VideoPlayback }) {
       onPress={toggle}
       accessibilityRole="button"
       accessibilityLabel={playing ? 'Pause video' : 'Play video'}
+      {...focusRing('video')}
     >
       <Animated.View testID="play-circle" style={[styles.circle, { opacity }]}>
         <Glyph name="play" size={38} color={brandExtras.videoControl} />

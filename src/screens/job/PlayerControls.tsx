@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import {
   brandExtras,
+  focusRing,
   Glyph,
   type GlyphName,
   radius,
@@ -65,6 +66,7 @@ function ControlButton({
       accessibilityRole="button"
       accessibilityLabel={label}
       android_ripple={{ color: withOpacity(brandExtras.videoControl, 0.3), borderless: true }}
+      {...focusRing('video')}
     >
       <View style={styles.disc}>
         <Glyph name={icon} size={22} color={brandExtras.videoControl} />

@@ -8,14 +8,16 @@ import {
   View,
 } from 'react-native';
 
-import { brandExtras, palette, withOpacity } from '../../brand';
+import { brandExtras, focusRing, palette, withOpacity } from '../../brand';
 import type { VideoPlayback } from '../../platform/types';
 import { clock } from './clock';
 
 // A touch that moves less than this is a tap, not a drag.
 const dragSlop = 4;
-// What one swipe of a screen reader, or one arrow key, moves.
-const stepSeconds = 5;
+// One arrow key, or one swipe of a screen reader, moves 5 s, or less in a short clip so that it
+// takes more than one press to cross; Page Up and Page Down move a tenth.
+const stepOf = (duration: number) => Math.min(5, duration / 20);
+const pageOf = (duration: number) => duration / 10;
 
 interface Drag {
   startX: number;
@@ -80,15 +82,20 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
 
   const seekBy = (by: number) => player.seek(Math.min(duration, Math.max(0, position + by)));
 
-  const step = ({ nativeEvent }: AccessibilityActionEvent) =>
-    seekBy(nativeEvent.actionName === 'increment' ? stepSeconds : -stepSeconds);
+  const step = ({ nativeEvent }: AccessibilityActionEvent) => {
+    if (!accepts()) return;
+    seekBy(nativeEvent.actionName === 'increment' ? stepOf(duration) : -stepOf(duration));
+  };
 
-  // The keys of a slider: the arrows by a step, Home and End to the start and the end.
+  // The keys of a slider: the arrows by a step, Page Up and Down by a page, Home and End to the
+  // start and the end.
   const onKey = (event: KeyDownEvent) => {
     if (!accepts()) return;
     const { key } = event.nativeEvent;
-    if (key === 'ArrowRight' || key === 'ArrowUp') seekBy(stepSeconds);
-    else if (key === 'ArrowLeft' || key === 'ArrowDown') seekBy(-stepSeconds);
+    if (key === 'ArrowRight' || key === 'ArrowUp') seekBy(stepOf(duration));
+    else if (key === 'ArrowLeft' || key === 'ArrowDown') seekBy(-stepOf(duration));
+    else if (key === 'PageUp') seekBy(pageOf(duration));
+    else if (key === 'PageDown') seekBy(-pageOf(duration));
     else if (key === 'Home') player.seek(0);
     else if (key === 'End') player.seek(duration);
     else return;
@@ -121,6 +128,7 @@ export function SeekBar({ player }: { player: VideoPlayback }) {
       aria-valuetext={`${clock(position)} of ${clock(duration)}`}
       accessibilityActions={[{ name: 'increment' }, { name: 'decrement' }]}
       onAccessibilityAction={step}
+      {...focusRing('video')}
     >
       <View testID="seek-track" style={styles.rim} pointerEvents="none">
         <View style={styles.track}>

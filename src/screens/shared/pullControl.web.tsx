@@ -22,6 +22,8 @@ const pull = PullToRefresh as typeof PullToRefresh & {
 const prefix = 'brevolix-pull--';
 
 // The spinner of a pulled list: an accent arc on a raised disc, as the Android app shows it.
+// The package puts it in the page at every press and takes it out a while after; until the list
+// is pulled it is hidden, from screen readers too.
 const markup = `
 <div class="__PREFIX__box" role="progressbar" aria-label="Refreshing">
   <div class="__PREFIX__disc">
@@ -39,6 +41,9 @@ const styles = `
 }
 .__PREFIX__pull { transition: none; }
 .__PREFIX__box { padding-bottom: 8px; }
+.__PREFIX__ptr:not(.__PREFIX__pull, .__PREFIX__release, .__PREFIX__refresh) .__PREFIX__box {
+  visibility: hidden;
+}
 .__PREFIX__disc {
   width: 40px; height: 40px; border-radius: 50%; background: ${palette.surfaceRaised};
   box-shadow: 0 2px 6px ${withOpacity(brandExtras.shade, 0.5)}; display: flex; align-items: center;

@@ -164,10 +164,16 @@
     };
   };
 
-  /** The values that the progress bars shown give. */
+  /**
+   * The values that the progress bars shown give, those that a tile draws for the eye alone
+   * too; not those of a screen set aside.
+   */
   window.__progressValues = function () {
     return Array.prototype.filter
-      .call(document.querySelectorAll('[role="progressbar"]'), visible)
+      .call(document.querySelectorAll('[role="progressbar"]'), function (bar) {
+        const box = bar.getBoundingClientRect();
+        return drawn(bar) && box.width > 0 && box.height > 0 && !bar.closest('[inert]');
+      })
       .map(function (bar) {
         return bar.getAttribute('aria-valuenow') || bar.getAttribute('aria-valuetext');
       });
