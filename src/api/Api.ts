@@ -109,7 +109,10 @@ export class Api {
     return this.browser.isReturn(link);
   }
 
-  /** Finishes the sign-in whose return this is; null for any other link, which is ignored. */
+  /**
+   * Finishes the sign-in whose return this is, or fails as an interrupted sign-in; null for a
+   * return taken already, which says nothing.
+   */
   returnToSignIn(link: string): Promise<void> | null {
     return this.browser.returnTo(link);
   }

@@ -17,8 +17,7 @@ import { readJsonObject, type Wire } from './wire';
 const attemptKey = 'sign_in_attempt';
 const missesKey = 'sign_in_misses';
 
-/** Shown after the second sign-in in a row that ended without a return. */
-export const freshStartMessage = 'Sign-in did not finish. The next attempt starts afresh.';
+const interrupted = 'Sign-in was interrupted. Try again.';
 /** The sign-ins in a row without a return after which the next one registers anew. */
 const missesBeforeFreshStart = 2;
 
@@ -44,6 +43,11 @@ export class BrowserSignIn {
   private attempt: SignInAttempt | null = null;
   /** The sign-in whose return has come, while its code is exchanged. */
   private finishing: { state: string; done: Promise<void> } | null = null;
+  /**
+   * The states of the returns taken in this process: the same return heard again (Android
+   * delivers the link once more to a recreated activity) is not taken twice.
+   */
+  private readonly taken = new Set<string>();
 
   constructor(
     private readonly platform: ApiPlatform,
@@ -91,12 +95,11 @@ export class BrowserSignIn {
     return readMisses(await this.store.read(missesKey));
   }
 
-  /** One more sign-in with this client ended without a return; true from the second on. */
-  private async missed(clientId: string): Promise<boolean> {
+  /** One more sign-in with this client ended without a return. */
+  private async missed(clientId: string): Promise<void> {
     const misses = await this.misses();
     const count = (misses?.clientId === clientId ? misses.count : 0) + 1;
     await this.store.write(missesKey, missesText({ clientId, count }));
-    return count >= missesBeforeFreshStart;
   }
 
   private nowMs(): number {
@@ -139,19 +142,23 @@ export class BrowserSignIn {
   }
 
   /**
-   * Finishes the sign-in whose return this is; null for any other link (an old attempt's, a
-   * forged one), which is ignored and leaves the attempt waiting. A return heard twice (by the
-   * browser session and by the app's link listener) is finished once.
+   * Finishes the sign-in whose return this is. A return that matches no attempt waiting for it
+   * (an old attempt's, one past its time, a forged one) fails as an interrupted sign-in and ends
+   * the attempt that waits. Null for a return taken already, and for a stray one while signed
+   * in: there is nothing to report. A return heard twice at once (by the browser session and by
+   * the app's link listener) is finished once.
    */
   returnTo(link: string): Promise<void> | null {
-    const state = callbackParams(link).get('state');
+    const state = callbackParams(link).get('state') ?? '';
     if (this.finishing !== null && state === this.finishing.state) return this.finishing.done;
+    if (this.taken.has(state)) return null;
     const attempt = this.attempt;
-    if (attempt === null || state !== attempt.state) return null;
+    if (attempt === null && this.keeper.access !== null) return null;
+    this.taken.add(state);
     this.attempt = null;
-    if (isStale(attempt, this.nowMs())) {
-      void this.forgetAttempt();
-      return null;
+    if (attempt === null || state !== attempt.state || isStale(attempt, this.nowMs())) {
+      if (attempt !== null) void this.forgetAttempt();
+      return Promise.reject(new ApiException(400, { error: interrupted }));
     }
     const done = this.finish(attempt, callbackParams(link));
     const finishing = { state: attempt.state, done };
@@ -225,21 +232,14 @@ export class BrowserSignIn {
       const heard = this.finishing?.state === attempt.state ? this.finishing.done : null;
       if (heard) return heard;
       if (!resumable && this.attempt === attempt) this.attempt = null;
-      if (error instanceof PlatformError && error.code === 'CANCELED') {
-        if (await this.missed(clientId)) {
-          throw new ApiException(400, { error: freshStartMessage });
-        }
-      }
+      // Counted silently: the next attempt after two registers afresh.
+      if (error instanceof PlatformError && error.code === 'CANCELED') await this.missed(clientId);
       throw error;
     }
     const done = this.returnTo(returned);
     if (done) return done;
-    if (resumable) {
-      // Not this attempt's return: it waits on for its own, and the button is free meanwhile.
-      throw new PlatformError('CANCELED', 'The browser came back from another sign-in.');
-    }
-    if (this.attempt === attempt) this.attempt = null;
-    throw new ApiException(400, { error: 'Sign-in was interrupted. Try again.' });
+    // Taken already by the app's link listener, which reports its outcome.
+    throw new PlatformError('CANCELED', 'The browser came back with a return already taken.');
   }
 }
 

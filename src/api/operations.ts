@@ -1,3 +1,4 @@
+import { ApiException } from './errors';
 import { pathSegment } from './pathSegment';
 import { type Account, readAccount } from './records/account';
 import { createBody, type CreateRequest } from './records/createRequest';
@@ -5,6 +6,18 @@ import { type Job, jobPageSize, readJob, readJobList } from './records/job';
 import { type ReviewRequest, reviewRequestOf } from './records/review';
 import { readTemplateList, type Template } from './records/template';
 import type { RequestLayer } from './requestLayer';
+
+/**
+ * The path of one job. An id that cannot be a path segment of its own ("." or "..") names no
+ * job the service could have: it fails as the service fails an unknown id, and nothing is sent.
+ */
+function jobPath(id: string): string {
+  try {
+    return `jobs/${pathSegment(id)}`;
+  } catch {
+    throw new ApiException(404, { error: 'There is no video with this id.', code: 'not_found' });
+  }
+}
 
 export type CreateOutcome = { kind: 'started' } | ({ kind: 'review' } & ReviewRequest);
 
@@ -36,11 +49,11 @@ export class Operations {
   }
 
   async job(id: string): Promise<Job> {
-    return readJob(await this.requests.get(`jobs/${pathSegment(id)}`));
+    return readJob(await this.requests.get(jobPath(id)));
   }
 
   async cancel(id: string): Promise<Job> {
-    return readJob(await this.requests.post(`jobs/${pathSegment(id)}/cancel`));
+    return readJob(await this.requests.post(`${jobPath(id)}/cancel`));
   }
 
   /**

@@ -7,7 +7,7 @@ import { PendingSignOut } from './pendingSignOut';
 import { readSessionRecord, sessionRecordText, type StoredSession } from './sessionRecord';
 import { SharedAttempt } from './sharedAttempt';
 import { type TokenValues, tokenValues } from './tokenReply';
-import { oauthError, oauthErrorOrNull, readJsonObject, type Wire } from './wire';
+import { oauthErrorOrNull, readJsonObject, type Wire } from './wire';
 
 /**
  * How long calls wait for a renewal of the session, which may take more than one request (the
@@ -22,6 +22,14 @@ const signOutElsewhereLimitMs = 40_000;
 
 export const authKey = 'auth';
 export const clientIdKey = 'client_id';
+
+/**
+ * Whether the token endpoint's status refuses the refresh grant for good. 408, 429 and the
+ * service's own failures say nothing about the grant.
+ */
+function refusesRenewal(status: number): boolean {
+  return status >= 400 && status <= 499 && status !== 408 && status !== 429;
+}
 
 /** A call whose session ended while it was under way, now that another one is in place. */
 class SessionEnded extends Error {
@@ -352,12 +360,12 @@ export class TokenKeeper {
     );
     if (!attempt.live) return false;
     if (reply.status >= 400) {
-      // Only a refusal of the grant ends the session; an outage or a reply that cannot be read
-      // fails like a lost connection, and the next call tries again.
-      const refusal = reply.status <= 401 ? oauthError(reply) : null;
-      if (refusal === null) throw new Error(`Renewing the session failed (${reply.status})`);
-      if (!attempt.live) return false;
-      if (refusal === 'invalid_client') await this.forgetClient();
+      // An outage, a time-out or a limit of the rate fails like a lost connection, and the
+      // next call tries again; any other refusal ends the session, whatever its body says.
+      if (!refusesRenewal(reply.status)) {
+        throw new Error(`Renewing the session failed (${reply.status})`);
+      }
+      if (oauthErrorOrNull(reply) === 'invalid_client') await this.forgetClient();
       return this.refused(attempt);
     }
     const tokens = await this.takeTokens(reply);

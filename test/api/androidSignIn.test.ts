@@ -5,7 +5,7 @@ import type { Api } from '../../src/api/Api';
 import { initialLink, watchLinks } from '../../src/platform/links';
 import { followLinks } from '../../src/session/signInLinks';
 import { startApp } from '../../src/session/startup';
-import { resetSessionState, signedIn } from '../../src/session/state';
+import { linkedSignIn, resetSessionState, signedIn } from '../../src/session/state';
 import { phone } from '../fakes/androidPhone';
 import { driveBrowser } from '../support/browserDriver';
 import { memoryStore } from '../support/memoryStore';
@@ -52,6 +52,13 @@ async function until(done: () => boolean) {
   }
 }
 
+const interrupted = 'Sign-in was interrupted. Try again.';
+/** What the sign-in screen shows of the returns the app's link listener took. */
+const linkedFailure = () => {
+  const { failure } = linkedSignIn.value;
+  return failure instanceof Error ? failure.message : failure;
+};
+
 /** The user finishes signing in in the tab; the callback it redirects to. */
 const finishInTab = (tab = phone.lastTab) => driveBrowser(tab, redirect);
 
@@ -97,11 +104,10 @@ describe('a sign-in on the phone', () => {
     expect(await signingIn).toMatchObject({ code: 'CANCELED' });
     expect(store.values.has('sign_in_attempt')).toBe(true);
 
-    // A link to a place in the app, and a return of some other attempt, change nothing.
+    // A link to a place in the app changes nothing.
     await phone.link('com.brevolix.app:/jobs/42');
-    await phone.link(`${redirect}?code=stolen&state=forged`);
     expect(otherLinks).toEqual(['com.brevolix.app:/jobs/42']);
-    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+    expect(linkedFailure()).toBeNull();
 
     await phone.redirect(await finishInTab());
     await until(() => signedIn.value === true);
@@ -109,22 +115,78 @@ describe('a sign-in on the phone', () => {
     expect(store.values.has('sign_in_attempt')).toBe(false);
   });
 
-  it('lets a new tap replace an attempt that waits, whose return is then ignored', async () => {
+  it('says a return of another state interrupted the sign-in, ends the attempt, and says it once', async () => {
     const api = process();
-    const first = failure(api.signIn());
+    const signingIn = failure(api.signIn());
     await phone.tabOpened();
     await phone.returnByLauncher();
-    await first;
-    const oldTab = phone.lastTab;
-    const second = failure(api.signIn());
-    await phone.tabOpened();
-    // The old tab's return ends the browser session, but not the attempt.
-    await phone.redirect(await finishInTab(oldTab));
-    expect(await second).toMatchObject({ code: 'CANCELED' });
+    expect(await signingIn).toMatchObject({ code: 'CANCELED' });
+    const forged = `${redirect}?code=stolen&state=forged`;
+    await phone.link(forged);
+    expect(linkedFailure()).toBe(interrupted);
+    expect(store.values.has('sign_in_attempt')).toBe(false);
+
+    // The same intent delivered again (a recreated activity) says nothing more.
+    linkedSignIn.value = { finishing: false, failure: null };
+    await phone.link(forged);
+    expect(linkedFailure()).toBeNull();
+    // The ended attempt's own return now matches no attempt.
+    await phone.link(await finishInTab());
+    expect(linkedFailure()).toBe(interrupted);
+    expect(signedIn.value).toBe(false);
     expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
-    await phone.redirect(await finishInTab());
+  });
+
+  it.each<['link first' | 'app first']>([['link first'], ['app first']])(
+    "says a replaced attempt's return interrupted the new one (heard %s); a new tap signs in",
+    async (order) => {
+      const api = process();
+      const first = failure(api.signIn());
+      await phone.tabOpened();
+      await phone.returnByLauncher();
+      await first;
+      const oldTab = phone.lastTab;
+      const second = failure(api.signIn());
+      await phone.tabOpened();
+      await phone.redirect(await finishInTab(oldTab), order);
+      // What the screen shows: the tap's own failure, or the link listener's.
+      const outcome = await second;
+      const closed = (outcome as { code?: string } | null)?.code === 'CANCELED';
+      expect(closed ? linkedFailure() : (outcome as Error).message).toBe(interrupted);
+      expect(store.values.has('sign_in_attempt')).toBe(false);
+
+      const third = failure(api.signIn());
+      await phone.tabOpened();
+      await phone.redirect(await finishInTab());
+      expect(await third).toBeNull();
+      await until(() => signedIn.value === true);
+      expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+    },
+  );
+
+  it('takes a return once: delivered again after the sign-in and a sign-out, it says nothing', async () => {
+    const api = process();
+    const signingIn = failure(api.signIn());
+    await phone.tabOpened();
+    const callback = await finishInTab();
+    await phone.redirect(callback);
+    expect(await signingIn).toBeNull();
     await until(() => signedIn.value === true);
+    await api.signOut();
+    await phone.link(callback);
+    expect(linkedFailure()).toBeNull();
     expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+  });
+
+  it('says nothing of a stray return while signed in', async () => {
+    const api = process();
+    const signingIn = failure(api.signIn());
+    await phone.tabOpened();
+    await phone.redirect(await finishInTab());
+    expect(await signingIn).toBeNull();
+    await phone.link(`${redirect}?code=stolen&state=forged`);
+    expect(linkedFailure()).toBeNull();
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
   });
 });
 
@@ -150,23 +212,27 @@ describe('a return that starts the app afresh', () => {
     expect(store.values.has('sign_in_attempt')).toBe(false);
   });
 
-  it.each<[string, (callback: string) => string]>([
-    ['a return of another attempt', (c) => c.replace(/state=[^&]+/, 'state=forged')],
-    ['a link to a place in the app', () => 'com.brevolix.app:/jobs/42'],
-  ])('ignores %s and keeps the attempt', async (_name, link) => {
-    const callback = await endedBehindTheTab();
-    phone.endProcess(link(callback));
+  it('keeps the attempt through a start by a link to a place in the app', async () => {
+    await endedBehindTheTab();
+    phone.endProcess('com.brevolix.app:/jobs/42');
+    resetSessionState();
     await startApp(process(), initialLink, (l) => otherLinks.push(l));
     expect(signedIn.value).toBe(false);
+    expect(otherLinks).toEqual(['com.brevolix.app:/jobs/42']);
+    expect(linkedFailure()).toBeNull();
     expect(store.values.has('sign_in_attempt')).toBe(true);
-    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
   });
 
-  it('drops an attempt older than ten minutes', async () => {
+  it.each<[string, (callback: string) => string, number]>([
+    ['a return of another attempt', (c) => c.replace(/state=[^&]+/, 'state=forged'), 0],
+    ['a return older than ten minutes', (c) => c, 11 * minute],
+  ])('says %s interrupted the sign-in, and drops the attempt', async (_name, link, offset) => {
     const callback = await endedBehindTheTab();
-    phone.endProcess(callback);
-    await startApp(process({ offset: 11 * minute }), initialLink, () => {});
+    phone.endProcess(link(callback));
+    resetSessionState();
+    await startApp(process({ offset }), initialLink, () => {});
     expect(signedIn.value).toBe(false);
+    expect(linkedFailure()).toBe(interrupted);
     expect(store.values.has('sign_in_attempt')).toBe(false);
     expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
   });

@@ -209,13 +209,10 @@ describe('a renewal that fails', () => {
     ['a 503', json(503, { error: 'temporarily_unavailable' })],
     ['a 500 in HTML', { status: 500, headers: { 'Content-Type': 'text/html' }, body: '<h1>Oops' }],
     ['a 429', json(429, { error: 'slow_down' })],
-    ['a 403 from a gateway', json(403, { error: 'access_denied' })],
-    [
-      'a 400 that is not JSON',
-      { status: 400, headers: { 'Content-Type': 'text/html' }, body: '<p>' },
-    ],
-    ['a 400 with no OAuth error', json(400, { detail: 'Bad request' })],
+    ['a 408 in HTML', { status: 408, headers: { 'Content-Type': 'text/html' }, body: '<p>' }],
+    ['a 599', json(599, { error: 'invalid_grant' })],
     ['a 200 whose body breaks off', { ...tokens('A2', 'R2'), cutAfter: 10 }],
+    ['a 400 whose body breaks off', { ...json(400, { error: 'invalid_grant' }), cutAfter: 3 }],
   ])('keeps the session after %s, and tries again at the next call', async (_name, reply) => {
     server.setRoute(route(() => reply));
     const { api, store } = await expiredApi();
@@ -230,13 +227,23 @@ describe('a renewal that fails', () => {
     expect(tokenRequests().map((r) => form(r).get('refresh_token'))).toEqual(['R1', 'R1']);
   });
 
-  it.each([
-    [400, 'invalid_grant', true],
-    [401, 'invalid_grant', true],
-    [400, 'invalid_client', false],
-    [401, 'invalid_client', false],
-  ])('signs out after a %i "%s"', async (status, error, keepsClient) => {
-    server.setRoute(route(() => json(status, { error })));
+  const html = (status: number): Reply => ({
+    status,
+    headers: { 'Content-Type': 'text/html' },
+    body: '<p>Refused',
+  });
+  it.each<[string, Reply, boolean]>([
+    ['a 400 "invalid_grant"', json(400, { error: 'invalid_grant' }), true],
+    ['a 401 "invalid_grant"', json(401, { error: 'invalid_grant' }), true],
+    ['a 400 "invalid_client"', json(400, { error: 'invalid_client' }), false],
+    ['a 401 "invalid_client"', json(401, { error: 'invalid_client' }), false],
+    ['a 403 from a gateway', json(403, { error: 'access_denied' }), true],
+    ['a 400 that is not JSON', html(400), true],
+    ['a 400 with no OAuth error', json(400, { detail: 'Bad request' }), true],
+    ['a 404 in HTML', html(404), true],
+    ['a 499 with no body', { status: 499, body: '' }, true],
+  ])('signs out after %s', async (_name, reply, keepsClient) => {
+    server.setRoute(route(() => reply));
     const { api, store } = await expiredApi();
     const results = await Promise.all(
       [requestsOf(api).get('account'), requestsOf(api).get('jobs')].map(outcome),

@@ -97,7 +97,12 @@ describe('sending', () => {
       '/api/v1/jobs/..%2Faccount',
       '/api/v1/jobs/x%2F..%2F..%2Fo%2Ftoken/cancel',
     ]);
-    await expect(api.job('..')).rejects.toThrow(TypeError);
+    // An id with no segment of its own names no video: refused as an unknown one, unsent.
+    for (const call of ['.', '..'].flatMap((id) => [api.job(id), api.cancel(id)])) {
+      const error = await call.catch((e: unknown) => e);
+      expect(error).toBeInstanceOf(ApiException);
+      expect(error).toMatchObject({ status: 404, message: 'There is no video with this id.' });
+    }
     expect(apiRequests()).toHaveLength(2);
   });
 });

@@ -125,12 +125,13 @@ describe('signing in through the browser', () => {
     server = await startAuthServer(port);
 
     const { api } = testApi(server.baseUrl, { openAuthSession: patientUser(seen), store });
+    // Both end as a closed browser, which shows no line: the count is kept silently.
     const outcomes = [await failure(api.signIn()), await failure(api.signIn())];
-    expect(outcomes[0]).toMatchObject({ code: 'CANCELED' });
-    expect(outcomes[1]).toBeInstanceOf(ApiException);
-    expect(outcomes[1]).toMatchObject({
-      message: 'Sign-in did not finish. The next attempt starts afresh.',
-    });
+    for (const outcome of outcomes) {
+      expect(outcome).toBeInstanceOf(PlatformError);
+      expect(outcome).toMatchObject({ code: 'CANCELED' });
+    }
+    expect(store.values.get('sign_in_misses')).toContain('"count":2');
     expect(seen).toEqual([expect.stringContaining('invalid_client'), expect.any(String)]);
     expect((await server.counts()).registrations).toBe(0);
 

@@ -146,10 +146,16 @@ describe('creating a video in the browser', () => {
     await expect(confirm.isDisabled()).resolves.toBe(true);
     await tick(points.nth(1));
     await screenshot(page, 'review-sheet');
+    const accountLoads = async () => (await counts()).api['GET account'] ?? 0;
+    const loadsBefore = await accountLoads();
     await confirm.click();
     await page.getByText(started).waitFor();
-    // The account tab loads once per shell: a fresh start shows the new balance.
-    await page.reload();
+    // Account reloads after a video was started, before it is visited: the new balance
+    // without a fresh start.
+    for (let tries = 0; (await accountLoads()) === loadsBefore; tries++) {
+      if (tries > 200) throw new Error('Account was not reloaded');
+      await page.waitForTimeout(25);
+    }
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.getByText('20', { exact: true }).waitFor();
     expect(await createPosts()).toBe(2);

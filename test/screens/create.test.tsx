@@ -1,5 +1,6 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { AccessibilityInfo, RefreshControl, StyleSheet, View } from 'react-native';
 
 import { Api } from '../../src/api/Api';
@@ -408,6 +409,43 @@ describe('the outcome of a submission', () => {
   });
 });
 
+describe('a form closed before its reply comes', () => {
+  let close: () => void = () => {};
+  function ClosableForm() {
+    const [open, setOpen] = useState(true);
+    close = () => setOpen(false);
+    return open ? <CreateScreen onCreated={onCreated} /> : null;
+  }
+
+  it.each<[string, Outcome]>([
+    ['a started video', { id: 'job' }],
+    ['a review', review('tok-1')],
+    ['a refusal', new ApiException(402, { error: 'Top up first.' })],
+    ['a missing thumbnail style', new ApiException(400, { code: 'thumbnail_required' })],
+    ['a lost connection', new TypeError('offline')],
+    ['a time-out', new RequestTimedOut()],
+  ])('shows no notice and no sheet for %s', async (_name, reply) => {
+    let answer: (outcome: Outcome) => void = () => {};
+    post.mockImplementationOnce(
+      () =>
+        new Promise((resolve, reject) => {
+          answer = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+        }),
+    );
+    renderInApp(<ClosableForm />);
+    await act(async () => {});
+    type('Title', 'Lights out');
+    type('Topic', 'the blackout');
+    await pressButton('Review and create');
+    await act(async () => close());
+    await act(async () => answer(reply));
+    // Only a notice or a sheet could be drawn now.
+    expect(screen.queryAllByText(/./)).toEqual([]);
+    expect(post).toHaveBeenCalledTimes(1);
+    expect(onCreated).not.toHaveBeenCalled();
+  });
+});
+
 describe('the review', () => {
   it('confirms with the token and the ticked points, in order of their last tick', async () => {
     replies = [
@@ -481,6 +519,40 @@ describe('the review', () => {
     expect(kind).toBe('focus');
     expect(node.props.accessibilityRole).toBe('button');
     expect(node.props.accessibilityLabel).toBe('Review and create');
+  });
+
+  const thumbnailCaption = 'Thumbnail style (needed for this template)';
+  it.each<[string, Error, string]>([
+    ['a refusal', new ApiException(402, { error: 'Top up first.' }), 'Top up first.'],
+    [
+      'a missing thumbnail style, which leaves the caption alone',
+      new ApiException(400, { error: 'Needs a style.', code: 'thumbnail_required' }),
+      'Needs a style.',
+    ],
+    [
+      'a lost connection',
+      new TypeError('offline'),
+      'Could not reach Brevolix. Check your connection.',
+    ],
+  ])('reports %s of the confirmation and keeps the form', async (_name, error, notice) => {
+    replies = [review('tok-1'), error];
+    await fillAndSubmit();
+    await pressButton('Create video');
+    expect(post).toHaveBeenCalledTimes(2);
+    expect(screen.getByText(notice)).toBeOnTheScreen();
+    expect(screen.queryByText(thumbnailCaption)).toBeNull();
+    expect(screen.queryByText('Review your video')).toBeNull();
+    expect(field('Title')).toHaveDisplayValue('Lights out');
+    expect(onCreated).not.toHaveBeenCalled();
+    expect(screen.getByRole('button', { name: 'Review and create' })).toBeEnabled();
+  });
+
+  it('signs out when the confirmation finds the session lost', async () => {
+    replies = [review('tok-1'), new SignedOut()];
+    await fillAndSubmit();
+    await pressButton('Create video');
+    expect(signedIn.value).toBe(false);
+    expect(onCreated).not.toHaveBeenCalled();
   });
 
   it('builds the confirmation from the form as it is when the sheet closes', async () => {

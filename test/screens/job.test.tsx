@@ -18,6 +18,7 @@ import { settle, wait } from '../support/timers';
 type Reply = ServiceRecord | Error;
 type Pending = { resolve: (r: ServiceRecord) => void; reject: (e: unknown) => void };
 
+const realJob = Api.instance.job.bind(Api.instance);
 const load = jest.spyOn(Api.instance, 'job');
 const cancel = jest.spyOn(Api.instance, 'cancel');
 const video = 'https://cdn.brevolix.test/v/vid_1.mp4';
@@ -346,6 +347,16 @@ describe('the job page', () => {
     expect(load).toHaveBeenCalledTimes(1);
     await press('Try again');
     expect(screen.getByText('Failed')).toBeOnTheScreen();
+  });
+
+  it.each(['.', '..'])('says no video has the id "%s", as for an unknown one, once', async (id) => {
+    load.mockImplementation(realJob);
+    renderInApp(<JobScreen id={id} />);
+    await settle();
+    expect(screen.getByText('There is no video with this id.')).toBeOnTheScreen();
+    expect(screen.queryByText(connection)).toBeNull();
+    await wait(120000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('opens the result, copies its exact address and continues on the progress page', async () => {

@@ -1,4 +1,5 @@
 import type { ApiPlatform } from '../../src/api/Api';
+import { PlatformError } from '../../src/platform/PlatformError';
 import { testApi } from './testApi';
 
 /**
@@ -10,8 +11,16 @@ export function phoneClient(baseUrl: string, overrides: Partial<ApiPlatform> = {
   jest.isolateModules(() => {
     session = jest.requireActual('../../src/platform/authSession');
   });
+  // The copy's errors as the app's own kind, as one module registry of the app would have them.
+  const openAuthSession: ApiPlatform['openAuthSession'] = (url, redirect) =>
+    session.openAuthSession(url, redirect).catch((error: unknown) => {
+      if (error instanceof Error && 'code' in error && typeof error.code === 'string') {
+        throw new PlatformError(error.code, error.message);
+      }
+      throw error;
+    });
   return testApi(baseUrl, {
-    openAuthSession: session.openAuthSession,
+    openAuthSession,
     resumableSignIn: session.resumableSignIn,
     ...overrides,
   }).api;
