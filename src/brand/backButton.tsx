@@ -1,6 +1,6 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
+import { Outline } from './outline';
 import { palette } from './palette';
 import { TouchableRipple } from './paper';
 import { roundEnds } from './radius';
@@ -22,9 +22,7 @@ export function BackButton({ to, onPress }: { to: string; onPress: () => void })
       borderless
       style={styles.touch}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
-        <Path d={arrow} fill={palette.textPrimary} />
-      </Svg>
+      <Outline path={arrow} size={24} color={palette.textPrimary} />
     </TouchableRipple>
   );
 }

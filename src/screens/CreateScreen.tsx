@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BrandTextButton,
-  BrandTextField,
   BusyButton,
-  type FieldLines,
   FilledButton,
   fontWeights,
   KeyboardScrollView,
@@ -15,6 +13,7 @@ import {
   spacing,
   typeScale,
 } from '../brand';
+import { BrandTextField, type FieldLines } from '../brand/fields';
 import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { useScreenContext } from '../frame/guard';
