@@ -1,6 +1,9 @@
 // @ts-check
+const path = require('node:path');
+
 const { getDefaultConfig } = require('expo/metro-config');
 
+const leftOutOfIndex = require('./metro/leftOut.js');
 const {
   checkCallbackScheme,
   checkServiceBaseUrl,
@@ -33,15 +36,57 @@ const iconFontModules = new Set([
 // the whole of semver with it, about 60 KiB) into every build.
 const devOnlyModules = new Set(['react-native-reanimated/scripts/validate-worklets-version']);
 
+// The review sheet imports the bottom sheet, Reanimated and the gesture handler by their package
+// names, whose index files re-export everything each library has. These are the parts that
+// neither the sheet nor the bottom sheet ever takes from an index (layout animation presets,
+// screen transitions, CSS animations, the legacy handlers and components, the bottom sheet's
+// lists, text input and touchables): left out of the index alone, so that a module which needs
+// one of them imports it as before. test/scripts/leftOut.test.ts checks that no import of the
+// app or the bottom sheet names one.
+/** The part of an index file's import that is left out, if it is one. */
+function leftOut(originModulePath, moduleName) {
+  const origin = originModulePath.replace(/\\/g, '/');
+  const name = moduleName.replace(/(\/index)?\.[jt]sx?$/, '').replace(/\/index$/, '');
+  return leftOutOfIndex.some(
+    ({ pkg, files, parts }) =>
+      parts.includes(name) &&
+      files.some((file) => origin.includes(`/node_modules/${pkg}/${file}.`)),
+  );
+}
+
+// Paper's old palette (256 colours, 23 KiB once built) is imported for nine of its colours; its
+// index, which hands the whole palette to apps, is not part of the app.
+const paperPalette = /\/react-native-paper\/lib\/module\/styles\/themes\/v2\/colors\.js$/;
+const paperIndex = /\/react-native-paper\/lib\/module\/index\.js$/;
+
+// Paper keeps a copy of its own of the colour names (1.1.3), the same list as the copy that
+// color-string takes (1.1.4): one of them serves both.
+const paperColorNames = /\/react-native-paper\/node_modules\/color-name\/index\.js$/;
+
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconFontModules.has(moduleName) && context.originModulePath.includes('react-native-paper')) {
     return { type: 'empty' };
   }
   if (!context.dev && devOnlyModules.has(moduleName)) return { type: 'empty' };
-  return resolveRequest
+  if (leftOut(context.originModulePath, moduleName)) return { type: 'empty' };
+  const resolved = resolveRequest
     ? resolveRequest(context, moduleName, platform)
     : context.resolveRequest(context, moduleName, platform);
+  if (
+    resolved.type === 'sourceFile' &&
+    paperPalette.test(resolved.filePath.replace(/\\/g, '/')) &&
+    !paperIndex.test(context.originModulePath.replace(/\\/g, '/'))
+  ) {
+    return { type: 'sourceFile', filePath: path.join(__dirname, 'metro/paperColors.js') };
+  }
+  if (
+    resolved.type === 'sourceFile' &&
+    paperColorNames.test(resolved.filePath.replace(/\\/g, '/'))
+  ) {
+    return { type: 'sourceFile', filePath: require.resolve('color-name') };
+  }
+  return resolved;
 };
 
 // Modules run when first used rather than all at start-up.
