@@ -29,7 +29,7 @@ describe('signing in from the browser build', () => {
   it("loads only the page's own scripts: no chunk of the signed-in side, and its glow drawn without one", async () => {
     const scripts: string[] = [];
     const { context, page } = await openApp(browser(), {
-      beforeLoad: (opened) => {
+      beforeLoad: async (opened) => {
         opened.on('request', (request) => {
           if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
         });
