@@ -149,3 +149,18 @@ describe("Paper's old palette as the build has it", () => {
     expect(paperCopy).toBe(readFileSync(require.resolve('color-name'), 'utf8'));
   });
 });
+
+describe("the gesture handler's web build with a stand-in for React Native's list", () => {
+  it('asks of a FlatList only whether a view is one', () => {
+    const text = readFileSync(
+      path.join(modules, 'react-native-gesture-handler/lib/module/findNodeHandle.web.js'),
+      'utf8',
+    );
+    const code = text
+      .replace(/\/\/.*$/gm, '')
+      .replace(/import\s*\{\s*FlatList\s*\}\s*from\s*'react-native';/, '');
+    const uses = [...code.matchAll(/(\S+\s+)?FlatList\b/g)].map(([use]) => use.trim());
+    expect(uses.length).toBeGreaterThan(0);
+    expect(uses.filter((use) => !use.startsWith('instanceof'))).toEqual([]);
+  });
+});
