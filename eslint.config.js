@@ -20,7 +20,8 @@ const srcLayers = {
 const otherLayers = [
   { target: 'index.ts', may: ['src/root'] },
   { target: 'app.config.ts', may: ['src/config'] },
-  { target: '*.config.js', may: ['src/config'] },
+  { target: '*.config.js', may: ['src/config', 'metro'] },
+  { target: 'metro', may: [] },
   { target: 'scripts/demo.ts', may: ['scripts', 'src/config', 'src/brand', 'server'] },
   {
     name: 'scripts',

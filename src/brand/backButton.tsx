@@ -1,7 +1,7 @@
 import { StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { focusRing } from './focusRing';
+import { Outline } from './outline';
 import { palette } from './palette';
 import { TouchableRipple } from './paper';
 import { roundEnds } from './radius';
@@ -25,9 +25,7 @@ export function BackButton({ to, onPress }: { to: string; onPress: () => void })
       // At the window's edge, where a ring around it would be cut off.
       {...focusRing('inset')}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24" pointerEvents="none" aria-hidden>
-        <Path d={arrow} fill={palette.textPrimary} />
-      </Svg>
+      <Outline path={arrow} size={24} color={palette.textPrimary} />
     </TouchableRipple>
   );
 }

@@ -1,33 +1,10 @@
-import { useState, type ComponentType, type PropsWithChildren } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View, type LayoutChangeEvent } from 'react-native';
-import Svg, { Defs as SvgDefs, RadialGradient, Rect, Stop } from 'react-native-svg';
 
-import { brandExtras, palette } from './palette';
+import { BackdropArt } from './backdropArt';
+import { backdropGeometry } from './backdropGeometry';
 
-export type BackdropGeometry = { cx: number; cy: number; r: number };
-
-/**
- * Where the glow sits for a screen of the given size: centred horizontally, just below the
- * bottom edge (1.1 on a scale where -1 is the top and 1 the bottom), reaching 1.35 × the
- * shorter side.
- */
-export function backdropGeometry(width: number, height: number): BackdropGeometry {
-  return {
-    cx: width / 2,
-    cy: (height * (1 + 1.1)) / 2,
-    r: 1.35 * Math.min(width, height),
-  };
-}
-
-// The glow (0x332596BE) goes in as colour plus opacity: SVG stops take them apart.
-export const backdropStops = [
-  { offset: 0, color: palette.accent, opacity: 0.2 },
-  { offset: 0.45, color: brandExtras.backdropMid, opacity: 1 },
-  { offset: 1, color: palette.canvas, opacity: 1 },
-] as const;
-
-// react-native-svg's web declarations leave `children` off Defs, which renders them all the same.
-const Defs = SvgDefs as ComponentType<PropsWithChildren>;
+export { backdropGeometry, backdropStops, type BackdropGeometry } from './backdropGeometry';
 
 /** The sign-in screen's glow; fills its parent and takes no touches. */
 export function SignInBackdrop() {
@@ -49,28 +26,7 @@ export function SignInBackdrop() {
       importantForAccessibility="no-hide-descendants"
     >
       {size && geometry ? (
-        <Svg width={size.width} height={size.height}>
-          <Defs>
-            {/* Past the radius the last stop carries on (SVG's default "pad" spread). */}
-            <RadialGradient
-              id="signInGlow"
-              gradientUnits="userSpaceOnUse"
-              cx={geometry.cx}
-              cy={geometry.cy}
-              r={geometry.r}
-            >
-              {backdropStops.map((stop) => (
-                <Stop
-                  key={stop.offset}
-                  offset={stop.offset}
-                  stopColor={stop.color}
-                  stopOpacity={stop.opacity}
-                />
-              ))}
-            </RadialGradient>
-          </Defs>
-          <Rect x={0} y={0} width={size.width} height={size.height} fill="url(#signInGlow)" />
-        </Svg>
+        <BackdropArt width={size.width} height={size.height} geometry={geometry} />
       ) : null}
     </View>
   );

@@ -4,7 +4,8 @@ import { StyleSheet, useWindowDimensions, View } from 'react-native';
 import { growingInput } from './growingInput';
 import { useKeyboardReveal, type ViewNode } from './keyboardReveal';
 import { palette } from './palette';
-import { TextInput, type TextInputProps } from './paper';
+import type { TextInputProps } from './paper';
+import { TextInput } from './paperSignedIn';
 import { radius } from './radius';
 import { BrandText } from './text';
 

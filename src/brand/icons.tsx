@@ -1,8 +1,8 @@
 import type { ComponentProps } from 'react';
 import { View } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { glyphs, type GlyphName } from './glyphs';
+import { Outline } from './outline';
 import type { PaperProvider } from './paper';
 
 export type { GlyphName } from './glyphs';
@@ -28,23 +28,8 @@ function isGlyphName(name: string): name is GlyphName {
  * next to a text or inside a control that carries the name, so it is hidden from assistive
  * technology.
  */
-export function Glyph({ name, size, color, mirrored, testID }: GlyphProps) {
-  return (
-    <Svg
-      width={size}
-      height={size}
-      viewBox="0 0 24 24"
-      pointerEvents="none"
-      aria-hidden
-      testID={testID}
-    >
-      <Path
-        d={glyphs[name]}
-        fill={color}
-        transform={mirrored ? 'matrix(-1 0 0 1 24 0)' : undefined}
-      />
-    </Svg>
-  );
+export function Glyph({ name, ...rest }: GlyphProps) {
+  return <Outline path={glyphs[name]} {...rest} />;
 }
 
 /**

@@ -23,7 +23,6 @@ export { panelDecoration } from './panel';
 export { backdropGeometry, backdropStops, SignInBackdrop, type BackdropGeometry } from './backdrop';
 export { BrandTextButton, FilledButton, OutlinedButton, type BrandButtonProps } from './buttons';
 export { BusyButton } from './busyButton';
-export { BrandTextField, type BrandTextFieldProps, type FieldLines } from './fields';
 export { brandDialogStyle } from './overlays';
 export { InertView } from './inert';
 export { FocusableHeading } from './heading';

@@ -4,12 +4,9 @@
 export { default as ActivityIndicator } from 'react-native-paper/lib/module/components/ActivityIndicator';
 export { default as Button } from 'react-native-paper/lib/module/components/Button/Button';
 export { getButtonColors } from 'react-native-paper/lib/module/components/Button/utils';
-export { default as Dialog } from 'react-native-paper/lib/module/components/Dialog/Dialog';
 export { default as Portal } from 'react-native-paper/lib/module/components/Portal/Portal';
-export { default as ProgressBar } from 'react-native-paper/lib/module/components/ProgressBar';
 export { default as Snackbar } from 'react-native-paper/lib/module/components/Snackbar';
 export { default as Surface } from 'react-native-paper/lib/module/components/Surface';
-export { default as TextInput } from 'react-native-paper/lib/module/components/TextInput/TextInput';
 export { default as TouchableRipple } from 'react-native-paper/lib/module/components/TouchableRipple/TouchableRipple';
 export { default as Text } from 'react-native-paper/lib/module/components/Typography/Text';
 export { default as PaperProvider } from 'react-native-paper/lib/module/core/PaperProvider';

@@ -1,3 +1,8 @@
+// A chunk arrives through Expo's bundle loader, which 'expo' installs as it first runs. A load
+// asked for at the very start (the shell's, with a stored session) comes before the entry has
+// reached 'expo', and would find no loader and fail to require what it asked for.
+import 'expo';
+
 import { useEffect, useState } from 'react';
 
 export interface Chunk<T> {

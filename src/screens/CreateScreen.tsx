@@ -3,9 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import {
   BrandTextButton,
-  BrandTextField,
   BusyButton,
-  type FieldLines,
   FilledButton,
   fontWeights,
   KeyboardScrollView,
@@ -15,6 +13,7 @@ import {
   spacing,
   typeScale,
 } from '../brand';
+import { BrandTextField, type FieldLines } from '../brand/fields';
 import { ActivityIndicator, Text } from '../brand/paper';
 import { serviceBaseUrl, serviceHost } from '../config/settings';
 import { useScreenContext } from '../frame/guard';
@@ -25,6 +24,7 @@ import { ReviewLayerSlot } from './create/ReviewLayerSlot';
 import { type Segment, SegmentedChoice } from './create/SegmentedChoice';
 import { TemplatePicker } from './create/TemplatePicker';
 import { useCreateExchange } from './create/useCreateExchange';
+import { usePreloadReviewLayer } from './create/usePreloadReviewLayer';
 import { useTemplates } from './create/useTemplates';
 import { LoadFailed } from './shared/LoadFailed';
 import type { TabScreenState } from './shellRoutes';
@@ -41,6 +41,7 @@ export function CreateScreen({
   ref?: Ref<TabScreenState>;
 }) {
   const screen = useScreenContext();
+  usePreloadReviewLayer();
   // Read at once when the session ends, also before a change is drawn.
   const [form, setForm, latestForm] = useLatestState<Form>(emptyForm);
   // Takes the focus back when the sheet closes. Paper types its ref as the View component.

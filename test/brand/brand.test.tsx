@@ -8,7 +8,6 @@ import {
   brandTheme,
   BrandText,
   DecorativeIcon,
-  BrandTextField,
   FilledButton,
   OutlinedButton,
   palette,
@@ -16,6 +15,7 @@ import {
   paperSettings,
   SignInBackdrop,
 } from '../../src/brand';
+import { BrandTextField } from '../../src/brand/fields';
 import { glyphs } from '../../src/brand/glyphs';
 import { navigationTheme } from '../../src/brand/navigation';
 import { MD3DarkTheme, PaperProvider, Text } from '../../src/brand/paper';

@@ -29,12 +29,13 @@ import { readTemplateList } from '../../src/api/records/template';
 import {
   BrandText,
   BrandTextButton,
-  BrandTextField,
   BusyButton,
   FilledButton,
   OutlinedButton,
 } from '../../src/brand';
-import { Dialog, Portal, Snackbar, Text } from '../../src/brand/paper';
+import { BrandTextField } from '../../src/brand/fields';
+import { Portal, Snackbar, Text } from '../../src/brand/paper';
+import { Dialog } from '../../src/brand/paperSignedIn';
 import { AccountScreen } from '../../src/screens/AccountScreen';
 import { ReviewSheet } from '../../src/screens/create/ReviewSheet';
 import { CreateScreen } from '../../src/screens/CreateScreen';

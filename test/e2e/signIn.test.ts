@@ -26,6 +26,29 @@ async function allow(popup: Page) {
 const codeExchanges = async () => (await counts()).auth.tokenRequests.authorization_code;
 
 describe('signing in from the browser build', () => {
+  it("loads only the page's own scripts: no chunk of the signed-in side, and its glow drawn without one", async () => {
+    const scripts: string[] = [];
+    const { context, page } = await openApp(browser(), {
+      beforeLoad: async (opened) => {
+        opened.on('request', (request) => {
+          if (request.resourceType() === 'script') scripts.push(new URL(request.url()).pathname);
+        });
+      },
+    });
+    await signInButton(page).waitFor();
+    // The glow is the page's own SVG, with its gradient.
+    await page.locator('svg radialGradient#signInGlow stop').first().waitFor({ state: 'attached' });
+    await page.waitForLoadState('networkidle');
+    const named = [
+      ...(await (await context.request.get(page.url())).text()).matchAll(
+        /<script[^>]*\ssrc="([^"]+)"/g,
+      ),
+    ].map(([, src]) => new URL(src, page.url()).pathname);
+    expect(named.length).toBeGreaterThan(0);
+    expect(scripts.sort()).toEqual(named.sort());
+    await context.close();
+  });
+
   it('opens its window at the tap, though the registration takes longer than a tap counts', async () => {
     // Chromium lets a page open a window for 5 s after a tap.
     await control('faults', { path: '/o/register/', kind: 'delay', ms: 6000 });

@@ -7,7 +7,8 @@ import type { ReactTestInstance } from 'react-test-renderer';
 
 import { Api } from '../../src/api/Api';
 import { readTemplateList } from '../../src/api/records/template';
-import { BrandTextField, KeyboardScrollView } from '../../src/brand';
+import { KeyboardScrollView } from '../../src/brand';
+import { BrandTextField } from '../../src/brand/fields';
 import { CreateScreen } from '../../src/screens/CreateScreen';
 import { noticePlace } from '../support/notice';
 import { renderInApp, type WindowMetrics } from '../support/render';

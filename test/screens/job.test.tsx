@@ -5,7 +5,7 @@ import { Api } from '../../src/api/Api';
 import { ApiException } from '../../src/api/errors';
 import { type Job, readJob } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
-import { ProgressBar } from '../../src/brand/paper';
+import { ProgressBar } from '../../src/brand/paperSignedIn';
 import { copyText } from '../../src/platform/clipboard';
 import { openExternal } from '../../src/platform/urlOpener';
 import { JobScreen } from '../../src/screens/JobScreen';

@@ -3,7 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Api } from '../../src/api/Api';
 import { readJob } from '../../src/api/records/job';
 import type { ServiceRecord } from '../../src/api/records/record';
-import { ProgressBar } from '../../src/brand/paper';
+import { ProgressBar } from '../../src/brand/paperSignedIn';
 import { copyText } from '../../src/platform/clipboard';
 import type { DownloadFailureKind } from '../../src/platform/mediaFile';
 import { safeFileName } from '../../src/screens/job/mediaTexts';

@@ -13,6 +13,12 @@ const layer = chunkLoader<Layer>(() =>
   import('./ReviewLayer').then(({ ReviewLayer }) => ReviewLayer),
 );
 
+/**
+ * Fetches the layer ahead of the first review, while the form is filled in; a fetch that fails
+ * here is tried afresh at the review.
+ */
+export const preloadReviewLayer = (): void => void layer.load(true).catch(() => undefined);
+
 /** Loads the layer; one that failed is tried afresh at the next review. */
 export const loadReviewLayer = (): Promise<Layer> => layer.load(true);
 

@@ -10,7 +10,8 @@ import {
   palette,
   textSize,
 } from '../../brand';
-import { Dialog, Portal, Surface, Text, useTheme } from '../../brand/paper';
+import { Portal, Surface, Text, useTheme } from '../../brand/paper';
+import { Dialog } from '../../brand/paperSignedIn';
 import { useModalLayer } from '../../frame/layers';
 import { layerTitleLabel } from '../../platform/layerFocus';
 

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from 'react-native';
 
 import { roundEnds } from '../../brand';
-import { ProgressBar } from '../../brand/paper';
+import { ProgressBar } from '../../brand/paperSignedIn';
 
 /**
  * How far a job has rendered (or a file has downloaded): the fraction (0 … 1) when there is a
