@@ -25,7 +25,7 @@ export class RequestTimedOut extends Error {
   }
 }
 
-/** The record the request layer makes of a reply body that is not UTF-8 JSON. */
+/** The "error" of the record that the request layer makes of a body that is not UTF-8 JSON. */
 export function unexpectedReplyText(status: number): string {
   return `Unexpected reply from Brevolix (${status}).`;
 }

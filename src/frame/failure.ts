@@ -16,7 +16,7 @@ export type Failure =
    * request was carried out is not known.
    */
   | { kind: 'unreadable'; message: string }
-  /** Anything else: the network, an unreadable reply. */
+  /** Anything else: the network, a token reply that cannot be read. */
   | { kind: 'connection' };
 
 export function failureOf(error: unknown): Failure {
