@@ -6,6 +6,8 @@ import { sendJson } from './http';
 export type Fault =
   | { kind: 'status'; status: number; error?: string; code?: string }
   | { kind: 'html500' }
+  /** A proxy's or load balancer's own page in the place of the service's answer. */
+  | { kind: 'html200' }
   | { kind: 'empty204' }
   | { kind: 'bareArray' }
   | { kind: 'notUtf8' }
@@ -20,7 +22,7 @@ interface Armed {
   times: number;
 }
 
-const kinds = ['status', 'html500', 'empty204', 'bareArray', 'notUtf8', 'delay', 'drop'];
+const kinds = ['status', 'html500', 'html200', 'empty204', 'bareArray', 'notUtf8', 'delay', 'drop'];
 
 /** Reads one fault from a test's request; throws on anything it does not know. */
 export function parseFault(value: unknown): Armed {
@@ -82,6 +84,10 @@ export class FaultQueue {
       case 'html500':
         res.writeHead(500, { 'Content-Type': 'text/html' });
         res.end('<!doctype html><title>Server error</title><h1>Internal Server Error</h1>');
+        return;
+      case 'html200':
+        res.writeHead(200, { 'Content-Type': 'text/html; charset=utf-8' });
+        res.end('<!doctype html><title>Just a moment</title><h1>Checking your connection</h1>');
         return;
       case 'empty204':
         res.writeHead(204);

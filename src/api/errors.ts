@@ -25,6 +25,26 @@ export class RequestTimedOut extends Error {
   }
 }
 
+/** The "error" of the record that the request layer makes of a body that is not UTF-8 JSON. */
+export function unexpectedReplyText(status: number): string {
+  return `Unexpected reply from Brevolix (${status}).`;
+}
+
+/**
+ * A reply below 400 that holds no answer to what was asked: a body that is not UTF-8 JSON (a
+ * proxy's page, a 204), or JSON of another shape than the call's record. Nothing tells whether
+ * the request was carried out.
+ */
+export class UnreadableReply extends Error {
+  readonly status: number;
+
+  constructor(status: number) {
+    super(unexpectedReplyText(status));
+    this.name = 'UnreadableReply';
+    this.status = status;
+  }
+}
+
 /** A refusal by the service (status 400 or above) or by the sign-in protocol. */
 export class ApiException extends Error {
   readonly status: number;

@@ -1,10 +1,22 @@
 import type { ApiPlatform } from './clientPlatform';
-import { ApiException, SignedOut } from './errors';
+import { ApiException, SignedOut, unexpectedReplyText } from './errors';
 import type { Exchange } from './exchange';
 import { recordOf, type ServiceRecord } from './records/record';
 import { decodeUtf8 } from './text';
 import type { TokenKeeper } from './tokenKeeper';
 import type { Wire } from './wire';
+
+/** A reply below 400, as the request layer read it. */
+export interface Reply {
+  status: number;
+  record: ServiceRecord;
+  /**
+   * What the body was: a JSON object, which is the record; another JSON value, held under
+   * "results"; or no UTF-8 JSON at all, when the record holds only "error". The record alone
+   * cannot tell the last: a failed job's record has an "error" of its own.
+   */
+  body: 'object' | 'value' | 'unreadable';
+}
 
 /**
  * Sends the authorised requests of the JSON interface: renews an expired session first and
@@ -17,11 +29,21 @@ export class RequestLayer {
     private readonly wire: Wire,
   ) {}
 
-  get(path: string): Promise<ServiceRecord> {
+  /** The record of the reply, whatever its body was. */
+  async get(path: string): Promise<ServiceRecord> {
+    return (await this.getReply(path)).record;
+  }
+
+  async post(path: string, body: ServiceRecord = {}): Promise<ServiceRecord> {
+    return (await this.postReply(path, body)).record;
+  }
+
+  /** The reply with what its record does not tell: for the operations, which read it. */
+  getReply(path: string): Promise<Reply> {
     return this.send('GET', path);
   }
 
-  post(path: string, body: ServiceRecord = {}): Promise<ServiceRecord> {
+  postReply(path: string, body: ServiceRecord = {}): Promise<Reply> {
     return this.send('POST', path, { body });
   }
 
@@ -29,7 +51,7 @@ export class RequestLayer {
     method: string,
     path: string,
     { body = null, retried = false }: { body?: ServiceRecord | null; retried?: boolean } = {},
-  ): Promise<ServiceRecord> {
+  ): Promise<Reply> {
     const keeper = this.keeper;
     if (keeper.access === null) throw new SignedOut();
     const epoch = keeper.epoch;
@@ -55,9 +77,9 @@ export class RequestLayer {
       if (keeper.access === token) await this.renewFor(epoch);
       return this.send(method, path, { body, retried: true });
     }
-    const record = decode(reply);
-    if (reply.status < 400) return record;
-    throw new ApiException(reply.status, record);
+    const read = decode(reply);
+    if (reply.status < 400) return read;
+    throw new ApiException(reply.status, read.record);
   }
 
   /** Waits for the shared renewal; a call whose session it could not keep ends signed out. */
@@ -69,16 +91,25 @@ export class RequestLayer {
   }
 }
 
-function decode(reply: Exchange): ServiceRecord {
-  const unexpected = { error: `Unexpected reply from Brevolix (${reply.status}).` };
+function decode(reply: Exchange): Reply {
+  const { status } = reply;
+  const unexpected: Reply = {
+    status,
+    record: { error: unexpectedReplyText(status) },
+    body: 'unreadable',
+  };
   // Null: larger than any record, and not read to its end. (A body that broke off has
   // already failed the request, as a connection that breaks before the reply does.)
   const bytes = reply.bytes;
   if (bytes === null) return unexpected;
+  let value: unknown;
   try {
-    const value: unknown = JSON.parse(decodeUtf8(bytes));
-    return recordOf(value) ?? { results: value };
+    value = JSON.parse(decodeUtf8(bytes));
   } catch {
     return unexpected;
   }
+  const record = recordOf(value);
+  return record !== null
+    ? { status, record, body: 'object' }
+    : { status, record: { results: value }, body: 'value' };
 }

@@ -54,9 +54,14 @@ export function connectionWorks(screen: ScreenContext): void {
   screen.dropQueuedNotice(connectionMessage);
 }
 
-/** What a notice says of a failure: the service's own message, or the connection message. */
+/**
+ * What a notice says of a failure: the service's own message, the text of a reply that could
+ * not be read, or the connection message.
+ */
 export function failureText(failure: Failure): string {
-  return failure.kind === 'refusal' ? failure.message : connectionMessage;
+  return failure.kind === 'refusal' || failure.kind === 'unreadable'
+    ? failure.message
+    : connectionMessage;
 }
 
 /**

@@ -77,6 +77,7 @@ describe('sending', () => {
 
   it('asks for exactly one page of each list', async () => {
     const { api } = await signedInApi();
+    server.setRoute(() => json(200, { results: [] }));
     await api.templates();
     await api.jobs();
     await api.jobs(60);

@@ -34,7 +34,7 @@ function lateRefresh() {
   server.setRoute(async (request: SeenRequest) => {
     if (request.url !== '/o/token/') {
       return /^Bearer A[12]$/.test(header(request, 'authorization') ?? '')
-        ? json(200, { ok: true })
+        ? json(200, { ok: true, results: [] })
         : json(401, {});
     }
     await reply.opened;

@@ -1,4 +1,4 @@
-import { ApiException, RequestTimedOut, SignedOut } from '../../src/api/errors';
+import { ApiException, RequestTimedOut, SignedOut, UnreadableReply } from '../../src/api/errors';
 import { type Failure, failureOf, worthRetrying } from '../../src/frame/failure';
 import { PlatformError } from '../../src/platform/PlatformError';
 
@@ -31,6 +31,12 @@ describe('the kind of a failure', () => {
       false,
     ],
     ['a request past its time limit', new RequestTimedOut(), { kind: 'timeout' }, true],
+    [
+      'a reply that is no answer, as a proxy in the way gives',
+      new UnreadableReply(200),
+      { kind: 'unreadable', message: 'Unexpected reply from Brevolix (200).' },
+      true,
+    ],
     ['a transport failure', new TypeError('Network request failed'), { kind: 'connection' }, true],
     ['a thrown value that is not an error', 'boom', { kind: 'connection' }, true],
     ['nothing at all', undefined, { kind: 'connection' }, true],

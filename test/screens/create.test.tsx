@@ -27,7 +27,7 @@ jest
 
 type Outcome = ServiceRecord | Error;
 const templates = jest.spyOn(Api.instance, 'templates');
-const post = jest.spyOn(RequestLayer.prototype, 'post');
+const post = jest.spyOn(RequestLayer.prototype, 'postReply');
 const onCreated = jest.fn();
 let replies: Outcome[];
 
@@ -47,7 +47,7 @@ beforeEach(() => {
   post.mockReset().mockImplementation(async () => {
     const next = replies.shift() ?? { id: 'job' };
     if (next instanceof Error) throw next;
-    return next;
+    return { status: 201, record: next, body: 'object' };
   });
 });
 
@@ -104,7 +104,6 @@ describe('the template list', () => {
 
   it.each<[string, () => Promise<ServiceRecord>]>([
     ['an empty list', async () => ({ results: [] })],
-    ['a reply without results', async () => ({ count: 0 })],
   ])('shows the no-templates panel for %s; Refresh and a pull load again', async (_n, load) => {
     templates.mockImplementationOnce(async () => readTemplateList(await load()));
     templates.mockImplementationOnce(async () => readTemplateList(await load()));
@@ -429,7 +428,10 @@ describe('a form closed before its reply comes', () => {
     post.mockImplementationOnce(
       () =>
         new Promise((resolve, reject) => {
-          answer = (outcome) => (outcome instanceof Error ? reject(outcome) : resolve(outcome));
+          answer = (outcome) =>
+            outcome instanceof Error
+              ? reject(outcome)
+              : resolve({ status: 201, record: outcome, body: 'object' });
         }),
     );
     renderInApp(<ClosableForm />);

@@ -188,15 +188,6 @@ describe('the library', () => {
     expect(tile(/Bees/)).toBeOnTheScreen();
   });
 
-  it.each<[string, { results: unknown } | ServiceRecord]>([
-    ['"results" that is not a list', { results: { id: 'vid_1' } }],
-    ['no "results"', { count: 3 }],
-  ])('shows the empty state for a reply with %s', async (_name, reply) => {
-    jobs.mockResolvedValueOnce(readJobList(reply));
-    await renderLibrary();
-    expect(screen.getByText('No videos yet. Tap Create to make one.')).toBeOnTheScreen();
-  });
-
   it('says a failed first load could not load, not that there are no videos', async () => {
     jobs.mockRejectedValueOnce(new TypeError('Network request failed'));
     listed = [job({ status: 'completed' })];

@@ -45,6 +45,11 @@ describe('faults armed by a test', () => {
       (e) => expect(e).toMatchObject({ status: 500, message: unexpected(500) }),
     ],
     [
+      'an HTML page answering 200',
+      { kind: 'html200' },
+      (r) => expect(r).toEqual({ error: unexpected(200) }),
+    ],
+    [
       'a 204 without a body',
       { kind: 'empty204' },
       (r) => expect(r).toEqual({ error: unexpected(204) }),

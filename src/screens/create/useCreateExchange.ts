@@ -41,6 +41,9 @@ const startedNotice = 'Video started. It renders on Brevolix; follow it in Libra
 
 const unansweredNotice = 'Brevolix did not answer in time. Check Library before you try again.';
 
+const unreadableNotice =
+  'Brevolix sent a reply the app could not read. Check Library before you try again.';
+
 const thumbnailNotice =
   'This template has no thumbnail style. Add a YouTube link or describe the thumbnail.';
 
@@ -103,9 +106,9 @@ export function useCreateExchange(
    */
   const reportFailure = (error: unknown, firstRequest: boolean): void =>
     settleFailure(screen, error, (failure) => {
-      if (failure.kind === 'timeout') {
+      if (failure.kind === 'timeout' || failure.kind === 'unreadable') {
         // The video may have started all the same: no second try, and Library tells.
-        showNotice(screen, unansweredNotice);
+        showNotice(screen, failure.kind === 'timeout' ? unansweredNotice : unreadableNotice);
         onMaybeCreated?.();
       } else if (
         firstRequest &&
