@@ -69,7 +69,8 @@ export type AuthSession = (url: string, redirectUri: string) => Promise<string>;
 
 /**
  * Readies the browser for a sign-in while the user's tap still counts; the session opened next
- * takes what it readied, and `release` gives back what none took.
+ * takes what it readied, and `release` gives back what none took. Fails with a PlatformError
+ * when the browser refuses (a blocked window), before the sign-in sends anything.
  */
 export type AuthSessionReservation = () => { release(): void };
 
