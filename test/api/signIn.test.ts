@@ -375,6 +375,18 @@ describe('renewing against rotating refresh tokens', () => {
     expect((await server.counts()).tokenRequests.refresh_token).toBe(2);
   });
 
+  it('tells the other tabs of a sign-in once its session is stored, and not itself', async () => {
+    const { store, tab } = tabsOnOneStore(memoryChannel());
+    const [first, second] = [tab(), tab()];
+    const heard: string[] = [];
+    first.onSignedInElsewhere(() => heard.push('first'));
+    second.onSignedInElsewhere(() => heard.push(store.values.has('auth') ? 'stored' : 'early'));
+    await first.signIn();
+    expect(heard).toEqual(['stored']);
+    expect(await second.restore()).toBe(true);
+    expect(await second.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+  });
+
   it('signs every tab out with a sign-out in one, and none brings the record back', async () => {
     const { store, clock, tab } = tabsOnOneStore(memoryChannel());
     const first = tab();
