@@ -16,7 +16,7 @@ interface Parts {
 type Body = Record<string, unknown>;
 
 const maxBodyBytes = 16 * 1024;
-const defaults = { accessTokenTtl: 3600, rotateRefreshTokens: true };
+const defaults = { accessTokenTtl: 3600, rotateRefreshTokens: true, sameOriginSignInPages: false };
 
 /**
  * Whether a request comes from this machine and not through a web page: its Host must be the
@@ -34,7 +34,9 @@ export function fromThisMachine(req: IncomingMessage, origin: string): boolean {
  * The controls of test mode, answering only to this machine (see `fromThisMachine`):
  *   GET  /__test/counts              requests seen by the auth server and the JSON interface
  *   POST /__test/reset               seeded state, default settings, no faults, counts at 0
- *   POST /__test/settings            {accessTokenTtl?, rotateRefreshTokens?, jobSpeed?}
+ *   POST /__test/settings            {accessTokenTtl?, rotateRefreshTokens?, jobSpeed?,
+ *                                    sameOriginSignInPages?}: the last sends the sign-in pages
+ *                                    with Cross-Origin-Opener-Policy: same-origin
  *   POST /__test/advance             {seconds}: moves the job clock on
  *   POST /__test/credits             {credits}: the demo account's credits
  *   POST /__test/history             {jobs}: older finished videos until the account holds
@@ -66,10 +68,11 @@ export async function handleTestControl(
         auth.resetCounts();
         return sendJson(res, 200, counts());
       case '/__test/settings': {
-        const { accessTokenTtl, rotateRefreshTokens, jobSpeed } = body;
+        const { accessTokenTtl, rotateRefreshTokens, sameOriginSignInPages, jobSpeed } = body;
         auth.updateSettings({
           ...(typeof accessTokenTtl === 'number' ? { accessTokenTtl } : {}),
           ...(typeof rotateRefreshTokens === 'boolean' ? { rotateRefreshTokens } : {}),
+          ...(typeof sameOriginSignInPages === 'boolean' ? { sameOriginSignInPages } : {}),
         });
         if (typeof jobSpeed === 'number') standIn.setSpeed(jobSpeed);
         return sendJson(res, 200, auth.settings());

@@ -3,7 +3,7 @@ import { stat } from 'node:fs/promises';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 
-import { webAppPolicy } from '../src/config/webPolicy';
+import { webAppHeaders } from '../src/config/webPolicy';
 
 const types: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -36,11 +36,10 @@ function decodedPath(pathname: string): string | null {
  * Serves the app's web build, made for the service at `origin`. Paths that name no file (the
  * app's places, such as "/create" and "/jobs/ID", and "/oauth", where the sign-in popup
  * returns) get the app's page, which decides what to show, under the build's
- * Content-Security-Policy.
+ * Content-Security-Policy and the opener and referrer policies of `webAppHeaders`.
  */
 export function webAppHandler(webDir: string, origin: string) {
   const root = path.resolve(webDir);
-  const policy = webAppPolicy(origin);
   return async (req: IncomingMessage, res: ServerResponse, pathname: string): Promise<void> => {
     // An address the app makes, or one typed or mangled ("/jobs/%E0"): the app shows a place.
     let file = path.resolve(root, `.${decodedPath(pathname) ?? '/'}`);
@@ -54,7 +53,7 @@ export function webAppHandler(webDir: string, origin: string) {
     res.writeHead(200, {
       'Content-Type': type,
       'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
-      ...(type.startsWith('text/html') ? { 'Content-Security-Policy': policy } : {}),
+      ...(type.startsWith('text/html') ? webAppHeaders(origin, pathname) : {}),
     });
     if (req.method === 'HEAD') return void res.end();
     createReadStream(file).pipe(res);

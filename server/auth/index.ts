@@ -30,6 +30,11 @@ export interface AuthSettings {
   accessTokenTtl: number;
   /** When on, a refresh token is consumed by its first use and a replay revokes the grant. */
   rotateRefreshTokens: boolean;
+  /**
+   * When on, the sign-in pages come with Cross-Origin-Opener-Policy: same-origin, as many web
+   * frameworks send by default: the browser cuts the window that shows them off from its opener.
+   */
+  sameOriginSignInPages: boolean;
 }
 
 export interface AuthCounts {
@@ -96,6 +101,7 @@ export function createAuthServer(options: AuthServerOptions): AuthServer {
   const current: AuthSettings = {
     accessTokenTtl: options.accessTokenTtl ?? 3600,
     rotateRefreshTokens: options.rotateRefreshTokens ?? true,
+    sameOriginSignInPages: options.sameOriginSignInPages ?? false,
   };
   let counts = emptyCounts();
 
@@ -199,6 +205,7 @@ export function createAuthServer(options: AuthServerOptions): AuthServer {
       res.writeHead(status, {
         'content-type': 'text/html; charset=utf-8',
         'cache-control': 'no-store',
+        ...(current.sameOriginSignInPages ? { 'cross-origin-opener-policy': 'same-origin' } : {}),
       });
       res.end(
         renderInteractionPage({
@@ -329,6 +336,9 @@ export function createAuthServer(options: AuthServerOptions): AuthServer {
       }
       if (patch.rotateRefreshTokens !== undefined) {
         current.rotateRefreshTokens = patch.rotateRefreshTokens;
+      }
+      if (patch.sameOriginSignInPages !== undefined) {
+        current.sameOriginSignInPages = patch.sameOriginSignInPages;
       }
       return { ...current };
     },

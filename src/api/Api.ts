@@ -87,6 +87,11 @@ export class Api {
     return this.keeper.onSignedOutElsewhere(listener);
   }
 
+  /** Runs the listener whenever a sign-in in another instance (another tab) stored a session. */
+  onSignedInElsewhere(listener: () => void): () => void {
+    return this.keeper.onSignedInElsewhere(listener);
+  }
+
   /** Runs the listener with every account record read, in the session that read it. */
   onAccountRead(listener: (account: Account) => void): () => void {
     return this.operations.onAccountRead(listener);

@@ -222,7 +222,8 @@ export class BrowserSignIn {
         ['code_challenge_method', 'S256'],
         ['state', attempt.state],
       ]);
-    const resumable = this.platform.resumableSignIn === true;
+    const resumable =
+      this.platform.resumableSignIn === true || this.platform.lateSignInReturn === true;
     let returned: string;
     try {
       returned = await this.platform.openAuthSession(authorizeUrl, attempt.redirect);

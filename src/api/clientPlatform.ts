@@ -32,6 +32,12 @@ export interface ApiPlatform {
    * (Android's Custom Tab): the attempt then waits for its return, and is stored meanwhile.
    */
   resumableSignIn?: boolean;
+  /**
+   * The browser can still return after its session has ended, while the app runs on (the web's
+   * sign-in window, which its sign-in page may cut off from the app): the attempt then waits
+   * for its return in memory, until the next one replaces it or it is too old.
+   */
+  lateSignInReturn?: boolean;
   /** Replaces `requestTimeLimits`. */
   requestTimeLimits?: RequestTimeLimits;
 }

@@ -65,6 +65,7 @@ export class TokenKeeper {
   /** The same, told by another instance (another tab). */
   private leavingElsewhere: PendingSignOut | null = null;
   private readonly signedOutElsewhere = new Set<() => void>();
+  private readonly signedInElsewhere = new Set<() => void>();
 
   constructor(
     private readonly platform: ApiPlatform,
@@ -100,7 +101,17 @@ export class TokenKeeper {
     return () => this.signedOutElsewhere.delete(listener);
   }
 
+  /** Runs the listener whenever a sign-in in another instance stored a new session. */
+  onSignedInElsewhere(listener: () => void): () => void {
+    this.signedInElsewhere.add(listener);
+    return () => this.signedInElsewhere.delete(listener);
+  }
+
   private heard(news: SignOutNews): void {
+    if (news === 'signed-in') {
+      this.signedInElsewhere.forEach((listener) => listener());
+      return;
+    }
     if (news === 'leaving') {
       this.leavingElsewhere ??= new PendingSignOut(signOutElsewhereLimitMs);
       return;
@@ -231,11 +242,15 @@ export class TokenKeeper {
     return tokenValues(readJsonObject(reply), this.now());
   }
 
-  /** A new session from a sign-in: whatever was under way in the one before ends here. */
+  /**
+   * A new session from a sign-in: whatever was under way in the one before ends here. Once it
+   * is stored, the other instances are told, and take it up.
+   */
   async startSession(tokens: TokenValues): Promise<void> {
     this.endSession();
     this.hold(tokens);
     await this.save();
+    this.platform.signOutChannel?.announce('signed-in');
   }
 
   private hold(tokens: TokenValues): void {

@@ -24,6 +24,25 @@ export function webAppPolicy(serviceBaseUrl: string, { inMeta = false } = {}): s
   return directives.join('; ');
 }
 
+/**
+ * The opener policy of the app's page: the page is a group of its own, but the sign-in window
+ * it opens stays its own too, for as long as the sign-in pages let it. A stricter one
+ * ("same-origin") would cut that window off at once. The /oauth page sends none, so that it
+ * stays with the window that came back to it where nothing cut it off.
+ */
+export const webAppOpenerPolicy = 'same-origin-allow-popups';
+
+/** The /oauth page carries the sign-in's code in its address: no request of it may pass that on. */
+export const authReturnReferrerPolicy = 'no-referrer';
+
+/** The headers of the app's page at `pathname`, besides its type and caching. */
+export function webAppHeaders(serviceBaseUrl: string, pathname: string): Record<string, string> {
+  const policy = { 'Content-Security-Policy': webAppPolicy(serviceBaseUrl) };
+  return pathname === '/oauth'
+    ? { ...policy, 'Referrer-Policy': authReturnReferrerPolicy }
+    : { ...policy, 'Cross-Origin-Opener-Policy': webAppOpenerPolicy };
+}
+
 /** The page with the policy as its first meta element after the charset. */
 export function withPolicyMeta(html: string, serviceBaseUrl: string): string {
   const charset = /<meta charset="utf-8"\s*\/?>/i.exec(html);

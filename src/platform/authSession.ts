@@ -9,6 +9,9 @@ import type { AuthSession, AuthSessionReservation } from './types';
  */
 export const resumableSignIn = true;
 
+/** And it returns while the app runs on, as a link. */
+export const lateSignInReturn = true;
+
 /** A Custom Tab may open at any time: there is nothing to ready. */
 export const reserveAuthSession: AuthSessionReservation = () => ({ release() {} });
 

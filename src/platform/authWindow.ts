@@ -1,9 +1,14 @@
-// What the web build's sign-in window and the app that opened it say to each other, by
-// postMessage on the app's own origin: the window hands over the address it came back to, and
-// the app, when that window is the one its sign-in waits for, answers that it has it.
+// What the web build's sign-in window and the app that opened it say to each other. A sign-in
+// page may cut its window off from the app (Cross-Origin-Opener-Policy: same-origin), so they
+// talk over a BroadcastChannel of the app's own origin, named after the attempt's state: only
+// the tab whose attempt it is listens there. The window hands over the address it came back
+// to, and the app answers that it has it.
 
 const returned = 'brevolix-sign-in-returned';
 const taken = 'brevolix-sign-in-taken';
+
+/** The channel on which the return of the attempt with this state is handed over. */
+export const returnChannelName = (state: string) => `brevolix-sign-in:${state}`;
 
 export interface ReturnedMessage {
   type: typeof returned;

@@ -1,14 +1,14 @@
 import type { SignOutChannel, SignOutNews } from './types';
 
 const name = 'brevolix-sign-out';
-const news: readonly unknown[] = ['leaving', 'left', 'stayed'] satisfies SignOutNews[];
+const news: readonly unknown[] = ['leaving', 'left', 'stayed', 'signed-in'] satisfies SignOutNews[];
 
 function isNews(data: unknown): data is SignOutNews {
   return news.includes(data);
 }
 
 /**
- * Every tab of the app hears a sign-out in another at once. A browser without BroadcastChannel
+ * Every tab of the app hears a sign-out or a sign-in in another at once. A browser without BroadcastChannel
  * tells nobody: its tabs then learn of it at their next renewal, which finds no record.
  */
 function channel(): SignOutChannel | undefined {

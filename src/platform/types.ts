@@ -51,10 +51,16 @@ export type HttpClient = (url: string, request: HttpRequest) => Promise<HttpRepl
  */
 export type RenewalLock = <T>(work: () => Promise<T>, signal: AbortSignal) => Promise<T>;
 
-/** What a sign-out tells the others: it began, it ended the session, or it failed. */
-export type SignOutNews = 'leaving' | 'left' | 'stayed';
+/**
+ * What a tab tells the others of its session: a sign-out began, ended the session, or failed;
+ * or a sign-in stored a new session.
+ */
+export type SignOutNews = 'leaving' | 'left' | 'stayed' | 'signed-in';
 
-/** How the instances of the app that share its store (browser tabs) tell each other of a sign-out. */
+/**
+ * How the instances of the app that share its store (browser tabs) tell each other of a
+ * sign-out, and of a sign-in.
+ */
 export interface SignOutChannel {
   /** Tells every other instance; this one does not hear it. */
   announce(news: SignOutNews): void;
@@ -69,7 +75,8 @@ export type AuthSession = (url: string, redirectUri: string) => Promise<string>;
 
 /**
  * Readies the browser for a sign-in while the user's tap still counts; the session opened next
- * takes what it readied, and `release` gives back what none took.
+ * takes what it readied, and `release` gives back what none took. Fails with a PlatformError
+ * when the browser refuses (a blocked window), before the sign-in sends anything.
  */
 export type AuthSessionReservation = () => { release(): void };
 

@@ -1,6 +1,11 @@
 import type { ApiPlatform } from '../api/Api';
 import { serviceBaseUrl } from '../config/settings';
-import { openAuthSession, reserveAuthSession, resumableSignIn } from '../platform/authSession';
+import {
+  lateSignInReturn,
+  openAuthSession,
+  reserveAuthSession,
+  resumableSignIn,
+} from '../platform/authSession';
 import { randomBytes, sha256 } from '../platform/crypto';
 import { httpClient } from '../platform/http';
 import { redirectUri } from '../platform/redirectUri';
@@ -22,5 +27,6 @@ export function appPlatform(): ApiPlatform {
     renewalLock,
     signOutChannel,
     resumableSignIn,
+    lateSignInReturn,
   };
 }

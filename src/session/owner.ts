@@ -61,6 +61,16 @@ export function signedOutElsewhere(): void {
 }
 
 /**
+ * The user signed in in another tab: a tab signed out here takes up the session that one
+ * stored, and its gate brings the shell. A tab still starting finds the session itself.
+ */
+export async function signedInElsewhere(): Promise<void> {
+  if (flag.value !== false) return;
+  const found = await Api.instance.restore().catch(() => false);
+  if (found && flag.value === false) decideSignedIn(true);
+}
+
+/**
  * The user's own sign-out; true once it is done. From here every call is held until the
  * outcome: on success they end without a word and the sign-in screen comes; when the stored
  * session could not be removed, the user stays signed in and they go on.

@@ -3,7 +3,7 @@ import { initialLink, watchLinks } from '../platform/links';
 import { startFirstAnswers } from './firstAnswers';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { openPlace } from './nextPlace';
-import { decideSignedIn, signedOutElsewhere } from './owner';
+import { decideSignedIn, signedInElsewhere, signedOutElsewhere } from './owner';
 import { followLink, followLinks, type OtherLink } from './signInLinks';
 import { state } from './state';
 
@@ -60,5 +60,7 @@ export function startSessionWork(api: Api): void {
   void startApp(api, initialLink, openPlace, () => startFirstAnswers(api));
   // Signed out in another tab: as if here, with nothing of the session kept.
   api.onSignedOutElsewhere(signedOutElsewhere);
+  // Signed in in another tab: this one comes in too.
+  api.onSignedInElsewhere(() => void signedInElsewhere());
   keepMediaCacheTidy();
 }

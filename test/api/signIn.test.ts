@@ -233,6 +233,72 @@ describe('signing in through the browser', () => {
   });
 });
 
+describe('a web sign-in whose window is cut off from the app', () => {
+  /** The app loses sight of the window at once; the user signs in in it all the same. */
+  function cutOffWindows() {
+    const returns: Promise<string>[] = [];
+    const session: AuthSession = async (url, redirect) => {
+      returns.push(driveBrowser(url, redirect));
+      throw new PlatformError('CANCELED', 'The browser was closed before sign-in finished.');
+    };
+    return { session, returns };
+  }
+
+  function webTab(session: AuthSession, clock = { offset: 0 }) {
+    return testApi(server.baseUrl, {
+      openAuthSession: session,
+      lateSignInReturn: true,
+      nowMicros: () => Date.now() * 1000 + clock.offset,
+    });
+  }
+
+  it('frees the button, then finishes with the return that comes after', async () => {
+    const { session, returns } = cutOffWindows();
+    const { api, store } = webTab(session);
+    await expect(api.signIn()).rejects.toMatchObject({ code: 'CANCELED' });
+    await api.returnToSignIn(await returns[0]);
+    expect(store.values.has('auth')).toBe(true);
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+    // Nothing of the attempt is written: a reload of the page ends it.
+    expect(store.values.has('sign_in_attempt')).toBe(false);
+  });
+
+  it.each<[string, (returns: string[]) => string, number]>([
+    ["the first attempt's return is not taken", (returns) => returns[0], 0],
+    ["the second attempt's return signs in", (returns) => returns[1], 1],
+  ])('after a second tap, %s', async (_name, pick, exchanges) => {
+    const { session, returns } = cutOffWindows();
+    const { api } = webTab(session);
+    await failure(api.signIn());
+    await failure(api.signIn());
+    const done = api.returnToSignIn(pick(await Promise.all(returns)));
+    expect(done === null).toBe(exchanges === 0);
+    await done;
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(exchanges);
+    expect((await server.counts()).registrations).toBe(1);
+  });
+
+  it('takes no return once ten minutes have passed', async () => {
+    const { session, returns } = cutOffWindows();
+    const clock = { offset: 0 };
+    const { api } = webTab(session, clock);
+    await failure(api.signIn());
+    clock.offset = 10 * 60 * 1_000_000 + 1000;
+    expect(api.returnToSignIn(await returns[0])).toBeNull();
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+  });
+
+  it('sends nothing when the browser refuses the window at the tap', async () => {
+    const { api } = testApi(server.baseUrl, {
+      reserveAuthSession: () => {
+        throw new PlatformError('ERR_WEB_BROWSER_BLOCKED', 'The sign-in window was blocked.');
+      },
+    });
+    await expect(api.signIn()).rejects.toMatchObject({ code: 'ERR_WEB_BROWSER_BLOCKED' });
+    expect((await server.counts()).registrations).toBe(0);
+  });
+});
+
 /** Browser tabs of the app on one store and lock, with a clock that tests move on. */
 function tabsOnOneStore(channel?: ReturnType<typeof memoryChannel>) {
   const store = memoryStore();
@@ -308,6 +374,18 @@ describe('renewing against rotating refresh tokens', () => {
     await expect(second.account()).rejects.toBeInstanceOf(SignedOut);
     expect(store.values.has('auth')).toBe(false);
     expect((await server.counts()).tokenRequests.refresh_token).toBe(2);
+  });
+
+  it('tells the other tabs of a sign-in once its session is stored, and not itself', async () => {
+    const { store, tab } = tabsOnOneStore(memoryChannel());
+    const [first, second] = [tab(), tab()];
+    const heard: string[] = [];
+    first.onSignedInElsewhere(() => heard.push('first'));
+    second.onSignedInElsewhere(() => heard.push(store.values.has('auth') ? 'stored' : 'early'));
+    await first.signIn();
+    expect(heard).toEqual(['stored']);
+    expect(await second.restore()).toBe(true);
+    expect(await second.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
   });
 
   it('signs every tab out with a sign-out in one, and none brings the record back', async () => {

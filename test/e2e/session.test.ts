@@ -51,6 +51,18 @@ describe('two tabs on one session', () => {
     await context.close();
   });
 
+  it('sign in together: a sign-in in one tab brings the other in', async () => {
+    const { context, page: first } = await openApp(browser());
+    const second = await context.newPage();
+    await second.goto(origin);
+    await signInButton(second).waitFor();
+    await signInToLibrary(context, first);
+    await libraryHeading(second).waitFor();
+    expect(await signInButton(second).count()).toBe(0);
+    expect((await counts()).auth.tokenRequests.authorization_code).toBe(1);
+    await context.close();
+  });
+
   it('sign out together: a sign-out in one tab ends the session in the other at once', async () => {
     const { context, page: first } = await openApp(browser());
     await signInToLibrary(context, first);

@@ -25,6 +25,16 @@ async function allow(popup: Page) {
 
 const codeExchanges = async () => (await counts()).auth.tokenRequests.authorization_code;
 
+/** Waits until the sign-in button takes a tap again. */
+const buttonFree = (page: Page) =>
+  page.waitForFunction(
+    () => !document.querySelector('[aria-disabled="true"][role="button"]'),
+    undefined,
+    { timeout: 10000 },
+  );
+
+const blocked = 'The sign-in window was blocked. Allow pop-ups for this site and try again.';
+
 describe('signing in from the browser build', () => {
   it("loads only the page's own scripts: no chunk of the signed-in side, and its glow drawn without one", async () => {
     const scripts: string[] = [];
@@ -107,11 +117,7 @@ describe('signing in from the browser build', () => {
       page.getByText('You did not allow Brevolix to use your account.').count(),
     ).resolves.toBe(0);
     await popup.close();
-    await page.waitForFunction(
-      () => !document.querySelector('[aria-disabled="true"][role="button"]'),
-      undefined,
-      { timeout: 10000 },
-    );
+    await buttonFree(page);
     await expect(signInButton(page).isEnabled()).resolves.toBe(true);
     expect(await page.getByRole('alert').count()).toBe(0);
     await context.close();
@@ -157,6 +163,105 @@ describe('signing in from the browser build', () => {
     await expect(signInButton(page).isDisabled()).resolves.toBe(true);
 
     await allow(popup);
+    await shell(page).waitFor();
+    expect(await codeExchanges()).toBe(1);
+    await context.close();
+  });
+
+  it('ends as a cancel when its window is closed while still blank, opening no other', async () => {
+    await control('faults', { path: '/o/register/', kind: 'delay', ms: 2000 });
+    const { context, page } = await openApp(browser());
+    const [popup] = await Promise.all([context.waitForEvent('page'), signInButton(page).click()]);
+    await popup.close();
+    await buttonFree(page);
+    expect(await page.getByRole('alert').count()).toBe(0);
+    expect(context.pages()).toEqual([page]);
+    await context.close();
+  });
+
+  it('says that its window was blocked before it registers', async () => {
+    const { context, page } = await openApp(browser(), {
+      // The popup blocker of a browser that lets no window open, tap or not.
+      beforeLoad: async (page) => {
+        await page.addInitScript(() => (window.open = () => null));
+      },
+    });
+    await signInButton(page).click();
+    await page.getByText(blocked).waitFor();
+    await expect(signInButton(page).isEnabled()).resolves.toBe(true);
+    expect((await counts()).auth.registrations).toBe(0);
+    await context.close();
+  });
+
+  it('sends no referrer from the page its window comes back to', async () => {
+    const { context, page } = await openApp(browser());
+    const popup = await openSignIn(context, page);
+    const fromReturn: Promise<Record<string, string>>[] = [];
+    popup.on('request', (request) => {
+      const from = request.frame().url();
+      if (new URL(request.url()).pathname !== '/oauth' && from.includes('/oauth')) {
+        fromReturn.push(request.allHeaders());
+      }
+    });
+    await allow(popup);
+    await shell(page).waitFor();
+    const sent = await Promise.all(fromReturn);
+    expect(sent.length).toBeGreaterThan(0);
+    // Its address held the code until the page took it away.
+    expect(sent.map((headers) => headers.referer).filter(Boolean)).toEqual([]);
+    await context.close();
+  });
+});
+
+describe('signing in where the sign-in page cuts its window off from the app', () => {
+  // Cross-Origin-Opener-Policy: same-origin, a common default of web frameworks: the window
+  // reads as closed to the app while the user is still signing in, and has no opener.
+  beforeEach(() => control('settings', { sameOriginSignInPages: true }));
+
+  /** One registration and one code exchange in all. */
+  const signedInOnce = async () =>
+    expect((await counts()).auth).toMatchObject({
+      registrations: 1,
+      tokenRequests: { authorization_code: 1 },
+    });
+
+  it('frees the button at once, and signs in when the window comes back', async () => {
+    const { context, page } = await openApp(browser());
+    const popup = await openSignIn(context, page);
+    await expect(popup.evaluate(() => window.opener === null)).resolves.toBe(true);
+    await buttonFree(page);
+    expect(await page.getByRole('alert').count()).toBe(0);
+
+    await allow(popup);
+    await shell(page).waitFor();
+    if (!popup.isClosed()) await popup.waitForEvent('close', { timeout: 5000 });
+    await signedInOnce();
+    await context.close();
+  });
+
+  it('signs in again after its window was closed, with one registration', async () => {
+    const { context, page } = await openApp(browser());
+    const first = await openSignIn(context, page);
+    await buttonFree(page);
+    await first.close();
+
+    const again = await openSignIn(context, page);
+    await allow(again);
+    await shell(page).waitFor();
+    await signedInOnce();
+    await context.close();
+  });
+
+  it('takes no return of an attempt that a new tap replaced', async () => {
+    const { context, page } = await openApp(browser());
+    const first = await openSignIn(context, page);
+    await buttonFree(page);
+    const second = await openSignIn(context, page);
+    await allow(first);
+    await first.getByText(ended).waitFor();
+    expect(await codeExchanges()).toBe(0);
+
+    await allow(second);
     await shell(page).waitFor();
     expect(await codeExchanges()).toBe(1);
     await context.close();

@@ -2,7 +2,11 @@ import path from 'node:path';
 
 import type { Page } from 'playwright-core';
 
-import { webAppPolicy } from '../../src/config/webPolicy';
+import {
+  authReturnReferrerPolicy,
+  webAppOpenerPolicy,
+  webAppPolicy,
+} from '../../src/config/webPolicy';
 import {
   counts,
   libraryHeading,
@@ -38,6 +42,16 @@ describe('the content security policy of the web build', () => {
       `<meta http-equiv="Content-Security-Policy" content="${webAppPolicy(origin, { inMeta: true })}" />`,
     );
     expect(page.indexOf('Content-Security-Policy')).toBeLessThan(page.indexOf('<script'));
+  });
+
+  it('comes with the opener policy that keeps the sign-in window, and none at /oauth', async () => {
+    const app = await fetch(`${origin}/videos`);
+    expect(app.headers.get('cross-origin-opener-policy')).toBe(webAppOpenerPolicy);
+    // Where the window comes back, with the code in its address.
+    const back = await fetch(`${origin}/oauth?code=c&state=s`);
+    expect(back.headers.get('content-security-policy')).toBe(webAppPolicy(origin));
+    expect(back.headers.get('referrer-policy')).toBe(authReturnReferrerPolicy);
+    expect(back.headers.get('cross-origin-opener-policy')).toBeNull();
   });
 
   it('lets the app sign in and play a video, and stops what was not built in', async () => {
