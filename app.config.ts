@@ -7,6 +7,7 @@ import {
   withAndroidManifest,
   withAndroidStyles,
   withDangerousMod,
+  withMainActivity,
   withMainApplication,
 } from 'expo/config-plugins';
 
@@ -72,6 +73,33 @@ const withNightModeFirst: ConfigPlugin = (config) =>
       source = source.replace(/^(import android\.app\.Application\n)/m, `$1${delegate}`);
     }
     if (!source.includes(delegate)) throw new Error('MainApplication has no imports to add to');
+    mod.modResults.contents = source;
+    return mod;
+  });
+
+// A link that comes while React is not ready yet (Android restarted the process for the
+// sign-in's redirect, recreating the activity with its old launcher intent) is dropped by
+// React Native ("context is not ready"), and ReactActivity never makes it the activity's
+// intent: Linking.getInitialURL would read the launcher's. MainActivity makes every new intent
+// its own first, so that the app reads it when it starts.
+const newIntentOverride = [
+  '  override fun onNewIntent(intent: Intent) {',
+  '    setIntent(intent)',
+  '    super.onNewIntent(intent)',
+  '  }',
+].join('\n');
+const withNewIntentKept: ConfigPlugin = (config) =>
+  withMainActivity(config, (mod) => {
+    if (mod.modResults.language !== 'kt') throw new Error('MainActivity is not in Kotlin');
+    let source = mod.modResults.contents;
+    if (source.includes('override fun onNewIntent(')) return mod;
+    const body = /(class MainActivity : ReactActivity\(\) \{\n)/;
+    if (!body.test(source)) throw new Error('MainActivity does not start as expected');
+    source = source.replace(body, `$1${newIntentOverride}\n\n`);
+    const intent = 'import android.content.Intent\n';
+    if (!source.includes(intent))
+      source = source.replace(/^(import android\.os\.Bundle\n)/m, `${intent}$1`);
+    if (!source.includes(intent)) throw new Error('MainActivity has no imports to add to');
     mod.modResults.contents = source;
     return mod;
   });
@@ -158,7 +186,9 @@ const withCleartextToServiceOnly: ConfigPlugin = (config) =>
 const withAndroidSettings: ConfigPlugin = (config) =>
   withLocaleConfig(
     withNightModeFirst(
-      withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config))),
+      withNewIntentKept(
+        withCleartextToServiceOnly(withStorageWriteUpToAndroid10(withDarkAndroidTheme(config))),
+      ),
     ),
   );
 

@@ -292,3 +292,62 @@ export function localeConfigProblems(
         `the locale configuration lists ${locales.join(', ') || 'nothing'}, not ${wanted.join(', ')}`,
       ];
 }
+
+/**
+ * MainActivity makes each new intent its own before React Native hears of it: one that comes
+ * before React's context is ready is dropped there, and the app then reads it as the initial
+ * link, which is the activity's intent.
+ */
+export function newIntentProblems(mainActivity: string): string[] {
+  const body = /override fun onNewIntent\(\s*intent: Intent\??\s*\)[^{]*\{([\s\S]*?)\n {2}\}/.exec(
+    mainActivity,
+  )?.[1];
+  if (body === undefined)
+    return ["MainActivity has no onNewIntent: ReactActivity's never sets the intent"];
+  const set = body.search(/\b(?:setIntent\(\s*intent\s*\)|this\.intent\s*=\s*intent)/);
+  if (set < 0) return ['MainActivity.onNewIntent does not set the new intent'];
+  const handOn = body.indexOf('super.onNewIntent(');
+  if (handOn < 0) return ['MainActivity.onNewIntent does not hand the intent on to React Native'];
+  return handOn < set ? ['MainActivity.onNewIntent sets the intent only after handing it on'] : [];
+}
+
+/** The changes the activity takes without a restart; the others recreate it. */
+export const handledConfigChanges = [
+  'keyboard',
+  'keyboardHidden',
+  'orientation',
+  'screenSize',
+  'screenLayout',
+  'uiMode',
+  'smallestScreenSize',
+];
+
+/**
+ * A change of font size, display size or language recreates the activity: the new surface,
+ * native views and resources take the new scale, density and language, and the app keeps the
+ * place and the form in memory through it. Back stays with the app's handlers (no
+ * OnBackInvokedCallback).
+ */
+export function activityChangesProblems(
+  activity: Record<string, string | undefined>,
+  application: Record<string, string | undefined>,
+): string[] {
+  const changes = (activity['android:configChanges'] ?? '').split('|').filter(Boolean);
+  const problems = handledConfigChanges
+    .filter((change) => !changes.includes(change))
+    .map((change) => `configChanges lacks ${change}: the activity restarts at each such change`);
+  problems.push(
+    ...['fontScale', 'density', 'locale']
+      .filter((change) => changes.includes(change))
+      .map((change) => `configChanges has ${change}: the activity would keep the old one`),
+  );
+  for (const [name, element] of Object.entries({ application, MainActivity: activity })) {
+    const back = element['android:enableOnBackInvokedCallback'];
+    if (back !== undefined && back !== 'false') {
+      problems.push(
+        `the ${name}'s enableOnBackInvokedCallback is "${back}": Back would pass the app's handlers`,
+      );
+    }
+  }
+  return problems;
+}

@@ -31,12 +31,14 @@ import {
   defaultServiceBaseUrl,
 } from '../src/config/validate.js';
 import {
+  activityChangesProblems,
   type AndroidLook,
   cleartextProblems,
   doctorProblems,
   localeConfigProblems,
   type LinkedModule,
   nativeModuleProblems,
+  newIntentProblems,
   nightModeProblems,
   type PermissionEntry,
   permissionsOf,
@@ -326,6 +328,15 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
   if (orientation !== 'portrait')
     fail(`MainActivity's screenOrientation is ${orientation ?? 'missing'}`);
   pass('MainActivity is portrait');
+  const changes = activityChangesProblems(
+    activity.$ as Record<string, string | undefined>,
+    application.$ as Record<string, string | undefined>,
+  );
+  if (changes.length > 0) fail(`MainActivity:\n  ${changes.join('\n  ')}`);
+  pass(
+    `configChanges ${activity.$['android:configChanges']}: font size, display size and language ` +
+      'recreate the activity; no OnBackInvokedCallback',
+  );
 
   const styles = await AndroidConfig.Resources.readResourcesXMLAsync({
     path: path.join(main, 'res', 'values', 'styles.xml'),
@@ -341,13 +352,18 @@ async function checkManifest(tmp: string, linked: { dir: string }[]): Promise<vo
   const bars = systemBarProblems(look);
   if (bars.length > 0) fail(`navigation bar:\n  ${bars.join('\n  ')}`);
   pass('navigation bar dark with light buttons before the first frame (AppTheme)');
-  const mainApplication = filesUnder(path.join(main, 'java')).find((file) =>
-    file.endsWith(`${path.sep}MainApplication.kt`),
-  );
-  if (!mainApplication) fail('the generated project has no MainApplication.kt');
-  const night = nightModeProblems(fs.readFileSync(mainApplication, 'utf8'));
+  /** A Kotlin source of the generated project. */
+  const kotlin = (name: string) => {
+    const file = filesUnder(path.join(main, 'java')).find((f) => f.endsWith(`${path.sep}${name}`));
+    if (!file) fail(`the generated project has no ${name}`);
+    return fs.readFileSync(file, 'utf8');
+  };
+  const night = nightModeProblems(kotlin('MainApplication.kt'));
   if (night.length > 0) fail(`night mode:\n  ${night.join('\n  ')}`);
   pass('night mode set first in MainApplication.onCreate, before edge to edge sets the bars');
+  const newIntent = newIntentProblems(kotlin('MainActivity.kt'));
+  if (newIntent.length > 0) fail(`new intents:\n  ${newIntent.join('\n  ')}`);
+  pass('MainActivity.onNewIntent sets the intent before React Native hears of it');
   const localeConfig = (application.$ as Record<string, string | undefined>)[
     'android:localeConfig'
   ];

@@ -6,7 +6,7 @@ import { Api } from '../api/Api';
 import { BrevolixBrand, palette, paperSettings } from '../brand';
 import { PaperProvider } from '../brand/paper';
 import { NoticeHost } from '../frame/notices';
-import { startSessionWork } from '../session';
+import { rootDrawn, startSessionWork } from '../session';
 import { appPlatform } from './apiPlatform';
 import { Gate } from './Gate';
 import { loadShell } from './shellChunk';
@@ -32,6 +32,8 @@ export function startBrevolix(): void {
 export function BrevolixApp() {
   const [theme] = useState(BrevolixBrand.theme);
   useState(startBrevolix);
+  // Drawn again in a new activity of the same process: its link is read too.
+  useState(() => rootDrawn(Api.instance));
   return (
     <View style={styles.root}>
       <SafeAreaProvider>

@@ -1,5 +1,10 @@
 import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
-import { NavigationContainer, useIsFocused } from '@react-navigation/native';
+import {
+  type InitialState,
+  NavigationContainer,
+  useIsFocused,
+  useNavigationContainerRef,
+} from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
@@ -26,7 +31,7 @@ import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { leaveAddress } from '../platform/address';
-import { takeFirstAnswer } from '../session';
+import { keepShownShell, shellGone, shownShell, takeFirstAnswer } from '../session';
 import { AccountScreen } from './AccountScreen';
 import { useDraftNotice } from './create/keptDraft';
 import { CreateScreen } from './CreateScreen';
@@ -34,7 +39,7 @@ import { JobScreen } from './JobScreen';
 import { LibraryScreen, type LibraryScreenState } from './LibraryScreen';
 import { ReadableWidth } from './shared/ReadableWidth';
 import { OverlayHost } from './shared/ShellOverlay';
-import { shellLinking } from './shellAddresses';
+import { keptShellLinking, shellLinking } from './shellAddresses';
 import { railWidthFrom, ShellNavigation } from './ShellNavigation';
 import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
 
@@ -45,8 +50,16 @@ const Tabs = createBottomTabNavigator<ShellTabs>();
 export function HomeShell() {
   const theme = useMemo(() => navigationTheme(), []);
   // A new shell (at every sign-in) starts on Library with new tabs, unless a place was asked
-  // for while signed out; the place this one shows is not kept past it.
-  useEffect(() => leaveAddress, []);
+  // for while signed out; the place this one shows is not kept past its session. Within it, a
+  // shell drawn again (in a recreated activity) opens where the last one was.
+  useEffect(() => {
+    return () => {
+      leaveAddress();
+      shellGone();
+    };
+  }, []);
+  const navigation = useNavigationContainerRef<ShellRoutes>();
+  const [kept] = useState(() => shownShell<InitialState>());
   // Sheets cover the whole shell, the tab bar included; notices stay above them. The review
   // sheet brings its own host and gesture root, loaded at the first review: only it takes
   // gestures, and a start is faster without the gesture handler and Reanimated behind them.
@@ -55,8 +68,12 @@ export function HomeShell() {
       <OverlayHost>
         <UnderLayers>
           <NavigationContainer
+            ref={navigation}
             theme={theme}
-            linking={shellLinking}
+            initialState={kept ?? undefined}
+            linking={kept ? keptShellLinking : shellLinking}
+            onReady={() => keepShownShell(navigation.getRootState())}
+            onStateChange={keepShownShell}
             documentTitle={{ formatter: () => 'Brevolix' }}
           >
             <Stack.Navigator screenOptions={{ headerShown: false }}>

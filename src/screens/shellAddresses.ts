@@ -59,3 +59,12 @@ export const shellLinking: LinkingOptions<ShellRoutes> = {
   getStateFromPath: stateFromPath,
   getPathFromState: pathFromState,
 };
+
+/**
+ * For a shell that opens where the last one of its session was: that place stands, and a place
+ * asked for meanwhile comes above it, handed on when the shell listens.
+ */
+export const keptShellLinking: LinkingOptions<ShellRoutes> = {
+  ...shellLinking,
+  getInitialURL: () => null,
+};

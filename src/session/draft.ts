@@ -34,6 +34,8 @@ export class KeptDraft<T> {
     }
     this.owner = null;
     this.waiting = null;
+    // The form goes with the shell now; what it held is not the next session's.
+    this.drawn = null;
   }
 
   /** An account reply named the session's account: its draft comes back, if it has one. */
@@ -51,11 +53,16 @@ export class KeptDraft<T> {
     }
   }
 
-  /** The form is drawn; gives the way to stop. */
+  /**
+   * The form is drawn; gives the way to stop. A form that goes while its session lasts (its
+   * activity recreated) leaves what it held for the next one, as a draft given back.
+   */
   draw(form: DrawnForm<T>): () => void {
     this.drawn = form;
     return () => {
-      if (this.drawn === form) this.drawn = null;
+      if (this.drawn !== form) return;
+      this.drawn = null;
+      this.waiting = form.typed();
     };
   }
 

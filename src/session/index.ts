@@ -2,7 +2,7 @@
 // the session's parts that screens reach (the first answers, the next place, the kept draft).
 export type { SessionEnding, DrawnForm } from './draft';
 export { startFirstAnswersUnlessHeld, takeFirstAnswer, useFirstAnswer } from './firstAnswers';
-export { takePlace, watchPlaces } from './nextPlace';
+export { keepShownShell, shellGone, shownShell, takePlace, watchPlaces } from './nextPlace';
 export {
   linkedSignInNow as linkedSignIn,
   sessionLost,
@@ -12,5 +12,6 @@ export {
   takeSessionEnded,
   useSignedIn,
 } from './owner';
+export { rootDrawn } from './relaunch';
 export { startSessionWork } from './startup';
 export { formDraft, type LinkedSignIn } from './state';

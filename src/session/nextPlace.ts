@@ -1,5 +1,5 @@
 import { callbackScheme } from '../config/settings';
-import { type PlaceListener, state } from './state';
+import { type PlaceListener, signedIn, state } from './state';
 
 // A place in the app is named by its path ("/", "/create", "/jobs/42"), as the shell's addresses
 // are. A link asks for one; the signed-in shell shows it. Kept here as a plain path, so that a
@@ -51,4 +51,28 @@ export function placeOfLink(link: string, scheme: string = callbackScheme): stri
 export function openPlace(link: string): void {
   const path = placeOfLink(link);
   if (path !== null) askForPlace(path);
+}
+
+// What the shell shows is kept in memory while its session lasts: a change of font size,
+// display size or language recreates the activity, and the shell drawn in the new one opens
+// where the user was. Nothing of it is written to the device.
+
+/** The shell shows something else (its navigation state, which this side does not read). */
+export function keepShownShell(shown: unknown): void {
+  state.shownShell = shown ?? null;
+}
+
+/** What the last shell of this session showed, or null for a shell that starts afresh. */
+export function shownShell<T>(): T | null {
+  return state.shownShell as T | null;
+}
+
+/** The shell is gone; with the session ended too, a next shell starts afresh. */
+export function shellGone(): void {
+  if (signedIn.value !== true) forgetShownShell();
+}
+
+/** A session ended: its next shell starts afresh. */
+export function forgetShownShell(): void {
+  state.shownShell = null;
 }

@@ -2,6 +2,7 @@ import { Api } from '../api/Api';
 import type { SessionEnding } from './draft';
 import { dropFirstAnswers } from './firstAnswers';
 import { clearSessionCaches } from './mediaCacheUpkeep';
+import { forgetShownShell } from './nextPlace';
 import type { Observable } from './observable';
 import { type LinkedSignIn, linkedSignIn, signedIn as flag, state } from './state';
 
@@ -24,12 +25,14 @@ export function useSignedIn(): boolean | null {
 
 /**
  * Sets the flag. When it turns false (a start without a session too) the session's first
- * answers and its cached files go; the gate then brings the sign-in screen.
+ * answers, its cached files and what its shell showed go; the gate then brings the sign-in
+ * screen.
  */
 export function decideSignedIn(value: boolean): void {
   if (!value && flag.value !== false) {
     dropFirstAnswers();
     clearSessionCaches();
+    forgetShownShell();
   }
   flag.value = value;
 }

@@ -4,7 +4,7 @@ import { startFirstAnswers } from './firstAnswers';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { openPlace } from './nextPlace';
 import { decideSignedIn, signedInElsewhere, signedOutElsewhere } from './owner';
-import { followLink, followLinks, type OtherLink } from './signInLinks';
+import { followLink, followLinks, newInitialLink, type OtherLink } from './signInLinks';
 import { state } from './state';
 
 /**
@@ -36,7 +36,7 @@ export async function startApp(
     api.restore().catch(() => false),
     api.resumeSignIn().catch(() => undefined),
   ]);
-  const link = await firstLink().catch(() => null);
+  const link = await newInitialLink(firstLink);
   const linked = link !== null && (await followLink(api, link, other));
   if (found && !linked) restored?.();
   decideSignedIn(found || linked);

@@ -41,6 +41,12 @@ interface SessionState {
   tidyCaches: boolean;
   /** The create form's, kept through a session that ended by itself. */
   draft: KeptDraft<unknown>;
+  /** The link of the activity's intent as last taken (see signInLinks); null for none. */
+  delivery: string | null;
+  /** How many times the root was drawn in this process: once per activity. */
+  rootsDrawn: number;
+  /** What the shell showed last (its navigation state), for a shell drawn again in its session. */
+  shownShell: unknown;
 }
 
 function fresh(): SessionState {
@@ -52,6 +58,9 @@ function fresh(): SessionState {
     shell: null,
     tidyCaches: false,
     draft: new KeptDraft(),
+    delivery: null,
+    rootsDrawn: 0,
+    shownShell: null,
   };
 }
 

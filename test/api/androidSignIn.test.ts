@@ -3,6 +3,7 @@ import { AppState } from 'react-native';
 import { DEMO_ACCOUNT } from '../../server/auth/demoAccount';
 import type { Api } from '../../src/api/Api';
 import { initialLink, watchLinks } from '../../src/platform/links';
+import { rootDrawn } from '../../src/session/relaunch';
 import { followLinks } from '../../src/session/signInLinks';
 import { startApp } from '../../src/session/startup';
 import { linkedSignIn, resetSessionState, signedIn } from '../../src/session/state';
@@ -201,9 +202,18 @@ describe('a return that starts the app afresh', () => {
     return callback;
   }
 
+  /**
+   * The tab redirects to the app whose process has ended: Android starts it again with the
+   * activity recreated from its launcher intent, and hands it the link as a new intent.
+   */
+  async function restartedBy(link: string) {
+    phone.endProcess();
+    await phone.redirect(link);
+  }
+
   it('takes up the stored attempt and signs in under the start-up spinner', async () => {
     const callback = await endedBehindTheTab();
-    phone.endProcess(callback);
+    await restartedBy(callback);
     resetSessionState();
     const api: Api = process();
     await startApp(api, initialLink, (link) => otherLinks.push(link));
@@ -214,7 +224,7 @@ describe('a return that starts the app afresh', () => {
 
   it('keeps the attempt through a start by a link to a place in the app', async () => {
     await endedBehindTheTab();
-    phone.endProcess('com.brevolix.app:/jobs/42');
+    await restartedBy('com.brevolix.app:/jobs/42');
     resetSessionState();
     await startApp(process(), initialLink, (l) => otherLinks.push(l));
     expect(signedIn.value).toBe(false);
@@ -223,17 +233,65 @@ describe('a return that starts the app afresh', () => {
     expect(store.values.has('sign_in_attempt')).toBe(true);
   });
 
+  it('loses the return when MainActivity does not set the intent (React Native drops it)', async () => {
+    const callback = await endedBehindTheTab();
+    phone.setsIntent = false;
+    await restartedBy(callback);
+    await startApp(process(), initialLink, () => {});
+    expect(signedIn.value).toBe(false);
+    expect(store.values.has('sign_in_attempt')).toBe(true);
+  });
+
   it.each<[string, (callback: string) => string, number]>([
     ['a return of another attempt', (c) => c.replace(/state=[^&]+/, 'state=forged'), 0],
     ['a return older than ten minutes', (c) => c, 11 * minute],
   ])('says %s interrupted the sign-in, and drops the attempt', async (_name, link, offset) => {
     const callback = await endedBehindTheTab();
-    phone.endProcess(link(callback));
+    await restartedBy(link(callback));
     resetSessionState();
     await startApp(process({ offset }), initialLink, () => {});
     expect(signedIn.value).toBe(false);
     expect(linkedFailure()).toBe(interrupted);
     expect(store.values.has('sign_in_attempt')).toBe(false);
     expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
+  });
+});
+
+describe('a return to a new activity of the live process', () => {
+  beforeEach(() => {
+    resetSessionState();
+  });
+
+  it('signs in when the task was swiped away and the tab starts a new activity', async () => {
+    const api = process();
+    rootDrawn(api);
+    const signingIn = failure(api.signIn());
+    await phone.tabOpened();
+    const callback = await finishInTab();
+    phone.swipeTaskAway();
+    // No new intent for a running activity: the link is the new activity's own.
+    await phone.startActivity(callback);
+    expect(await signingIn).toMatchObject({ code: 'CANCELED' });
+    rootDrawn(api);
+    await until(() => signedIn.value === true);
+    expect(await api.account()).toMatchObject({ email: DEMO_ACCOUNT.email });
+    expect(store.values.has('sign_in_attempt')).toBe(false);
+  });
+
+  it('takes the return once when the activity is recreated with it', async () => {
+    const api = process();
+    rootDrawn(api);
+    const signingIn = failure(api.signIn());
+    await phone.tabOpened();
+    await phone.redirect(await finishInTab());
+    expect(await signingIn).toBeNull();
+    await until(() => signedIn.value === true);
+    phone.recreateActivity();
+    rootDrawn(api);
+    await phone.settle();
+    expect(linkedSignIn.value).toEqual({ finishing: false, failure: null });
+    expect(signedIn.value).toBe(true);
+    expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+    expect(otherLinks).toEqual([]);
   });
 });

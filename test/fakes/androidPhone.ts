@@ -5,8 +5,17 @@
 //   activity then goes to the background. The module has no dismissBrowser.
 // - AppState reports "active" and "background" only, and every change to "active", by whatever
 //   way the user came back (the launcher, Recents, or the tab's redirect), is one event.
-// - A link that reaches the running app is a Linking "url" event; one that starts the process is
-//   the initial URL. When a redirect comes back, the order of the two events is not fixed.
+// - A link comes in an intent. getInitialURL reads the activity's own intent (IntentModule); a
+//   link handed to the running activity goes through onNewIntent, which the app's MainActivity
+//   makes the activity's intent (setIntent) before React Native's ReactHostImpl emits it as a
+//   "url" event, or drops it while React's context is not ready (a process that is starting).
+//   When a redirect comes back, the order of the event and the move to the front is not fixed.
+// - The activity is the task's, and lives on without the process: Android restarts the process
+//   for a redirect with the activity recreated from its old (launcher) intent, and then hands it
+//   the redirect through onNewIntent, before the context is ready. A change of font size,
+//   display size or language recreates the activity in the same process, with the same intent.
+//   A task swiped away while the browser's lives on gets a new activity for the next link, with
+//   that link as its intent, in the live process.
 // The state lives on globalThis, so that a fresh copy of the modules (a new process) finds the
 // same phone.
 import type { AppStateStatus } from 'react-native';
@@ -17,7 +26,12 @@ interface PhoneState {
   appState: AppStateStatus;
   appListeners: Set<Listener<AppStateStatus>>;
   linkListeners: Set<Listener<{ url: string }>>;
-  initialLink: string | null;
+  /** The link of the activity's intent (its data, with ACTION_VIEW). */
+  intent: string | null;
+  /** Whether React's context is there: from the JS side's first call, until the process ends. */
+  contextReady: boolean;
+  /** Whether MainActivity.onNewIntent sets the intent first, as the app's own does. */
+  setsIntent: boolean;
   /** The Custom Tabs opened, oldest first. */
   tabs: string[];
 }
@@ -27,9 +41,16 @@ const state = (holder.brevolixPhone ??= {
   appState: 'active',
   appListeners: new Set(),
   linkListeners: new Set(),
-  initialLink: null,
+  intent: null,
+  contextReady: true,
+  setsIntent: true,
   tabs: [],
 });
+
+/** The JS side runs: React's context is there. */
+const running = () => {
+  state.contextReady = true;
+};
 
 const subscribe = <T>(set: Set<Listener<T>>, listener: Listener<T>) => {
   set.add(listener);
@@ -42,7 +63,13 @@ function goTo(next: AppStateStatus) {
   [...state.appListeners].forEach((listener) => listener(next));
 }
 
-const emitLink = (url: string) => [...state.linkListeners].forEach((listener) => listener({ url }));
+/** A new intent for the activity (onNewIntent), with a link. */
+function emitLink(url: string) {
+  if (state.setsIntent) state.intent = url;
+  // ReactHostImpl: "Tried to access onNewIntent while context is not ready".
+  if (!state.contextReady) return;
+  [...state.linkListeners].forEach((listener) => listener({ url }));
+}
 
 const nextTurn = () => new Promise((resolve) => setTimeout(resolve, 0));
 
@@ -50,14 +77,21 @@ export const AppState = {
   get currentState() {
     return state.appState;
   },
-  addEventListener: (type: string, listener: Listener<AppStateStatus>) =>
-    type === 'change' ? subscribe(state.appListeners, listener) : { remove() {} },
+  addEventListener: (type: string, listener: Listener<AppStateStatus>) => {
+    running();
+    return type === 'change' ? subscribe(state.appListeners, listener) : { remove() {} };
+  },
 };
 
 export const Linking = {
-  addEventListener: (type: string, listener: Listener<{ url: string }>) =>
-    type === 'url' ? subscribe(state.linkListeners, listener) : { remove() {} },
-  getInitialURL: async () => state.initialLink,
+  addEventListener: (type: string, listener: Listener<{ url: string }>) => {
+    running();
+    return type === 'url' ? subscribe(state.linkListeners, listener) : { remove() {} };
+  },
+  getInitialURL: async () => {
+    running();
+    return state.intent;
+  },
   openURL: async (_url: string) => {},
   canOpenURL: async (_url: string) => true,
   openSettings: async () => {},
@@ -136,12 +170,36 @@ export const phone = {
   get appListeners(): number {
     return state.appListeners.size;
   },
-  /** The system ends the app's process; the tab stays. A later start may come with a link. */
-  endProcess(initialLink: string | null = null) {
+  /**
+   * The system ends the app's process; the tab stays, and so does the activity in its task,
+   * with its launcher intent. Given a link, the next start is a fresh one by that link.
+   */
+  endProcess(startedBy: string | null = null) {
     state.appListeners.clear();
     state.linkListeners.clear();
-    state.initialLink = initialLink;
+    state.intent = startedBy;
+    state.contextReady = false;
     state.appState = 'active';
+  },
+  /** A change of font size, display size or language: the activity is recreated, same intent. */
+  recreateActivity() {
+    goTo('background');
+    goTo('active');
+  },
+  /** The user swipes the app's task away; the process and the browser's task live on. */
+  swipeTaskAway() {
+    goTo('background');
+    state.intent = null;
+  },
+  /** A link starts a new activity in the live process: its intent, no onNewIntent. */
+  async startActivity(url: string) {
+    state.intent = url;
+    goTo('active');
+    await phone.settle();
+  },
+  /** Whether MainActivity sets each new intent as its own (the app's does). */
+  set setsIntent(value: boolean) {
+    state.setsIntent = value;
   },
   /** Back in the app, with no tab left open and nothing listening. */
   async reset() {
@@ -149,6 +207,8 @@ export const phone = {
     goTo('active');
     await phone.settle();
     phone.endProcess();
+    state.contextReady = true;
+    state.setsIntent = true;
     state.tabs.length = 0;
   },
 };

@@ -12,7 +12,7 @@ import { openExternal } from '../../src/platform/urlOpener';
 import { TemplatePicker } from '../../src/screens/create/TemplatePicker';
 import { templateEntries } from '../../src/screens/create/templates';
 import { CreateScreen } from '../../src/screens/CreateScreen';
-import { signedIn } from '../../src/session/state';
+import { resetSessionState, signedIn } from '../../src/session/state';
 import { pressBack } from '../support/backKey';
 import { renderInApp } from '../support/render';
 import { pause } from '../support/timers';
@@ -39,6 +39,9 @@ const twoTemplates = {
 };
 
 beforeEach(() => {
+  // A fresh process: a form left by the last story would come back as after a recreated
+  // activity.
+  resetSessionState();
   signedIn.value = true;
   onCreated.mockClear();
   jest.mocked(openExternal).mockClear();

@@ -201,6 +201,16 @@ const emptyShown = {
   prompt: '',
 };
 
+/** The form as typeDraft left it. */
+const draftShown = {
+  template: 'Documentary  ·  Wide',
+  mode: true,
+  title: draft.title,
+  text: draft.script,
+  link: draft.link,
+  prompt: draft.prompt,
+};
+
 const kept = 'Your draft was kept.';
 
 describe('the create form through a session that ended by itself', () => {
@@ -214,14 +224,7 @@ describe('the create form through a session that ended by itself', () => {
     // The shell starts on Library; the notice says it there.
     expect(screen.getByRole('tab', { name: 'Library' })).toBeSelected();
     expect(screen.getByText(kept)).toBeOnTheScreen();
-    expect(await formShown()).toEqual({
-      template: 'Documentary  ·  Wide',
-      mode: true,
-      title: draft.title,
-      text: draft.script,
-      link: draft.link,
-      prompt: draft.prompt,
-    });
+    expect(await formShown()).toEqual(draftShown);
     expect([...app.store.values.values()].join()).not.toContain('Bees');
     // It came back once: a later visit of Account reads the account again, and leaves the form.
     fireEvent.changeText(field('Title'), 'Another title');
@@ -285,6 +288,29 @@ describe('the create form through a session that ended by itself', () => {
     }
     expect(screen.queryByText(kept)).toBeNull();
     expect(await formShown()).toEqual({ ...emptyShown, title: 'A new start' });
+  });
+});
+
+describe('the create form through a recreated activity', () => {
+  /** A change of font size: the activity, and the root with it, are drawn anew. */
+  async function recreated() {
+    screen.unmount();
+    render();
+    await settle();
+  }
+
+  it('is shown as it was, without a notice, and still kept through a session that ends', async () => {
+    await startSignedInAs('writer');
+    await typeDraft();
+    await recreated();
+    expect(screen.getByRole('tab', { name: 'Create' })).toBeSelected();
+    expect(screen.queryByText(kept)).toBeNull();
+    expect(await formShown()).toEqual(draftShown);
+
+    await sessionRefused();
+    await signInAs('writer');
+    expect(screen.getByText(kept)).toBeOnTheScreen();
+    expect(await formShown()).toEqual(draftShown);
   });
 });
 

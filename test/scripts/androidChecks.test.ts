@@ -2,11 +2,13 @@ import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 
 import {
+  activityChangesProblems,
   cleartextProblems,
   type AndroidLook,
   doctorProblems,
   localeConfigProblems,
   nativeModuleProblems,
+  newIntentProblems,
   nightModeProblems,
   permissionsOf,
   splashDensities,
@@ -14,6 +16,18 @@ import {
   systemBarProblems,
   unlistedPermissions,
 } from '../../scripts/androidChecks';
+
+/** A Kotlin source of Expo's project template. */
+const fromTemplate = (file: string) =>
+  spawnSync(
+    'tar',
+    [
+      '-xzOf',
+      path.join(__dirname, '..', '..', 'node_modules', 'expo', 'template.tgz'),
+      `package/android/app/src/main/java/com/helloworld/${file}`,
+    ],
+    { encoding: 'utf8' },
+  ).stdout;
 
 describe('native modules', () => {
   const expected = { 'expo-font': '~58.0.12', 'react-native-svg': '15.16.0' };
@@ -282,15 +296,7 @@ describe('the window before and after the first frame', () => {
 
 describe('night mode before edge to edge', () => {
   // The MainApplication that Expo's project template gives, as prebuild writes it.
-  const template = spawnSync(
-    'tar',
-    [
-      '-xzOf',
-      path.join(__dirname, '..', '..', 'node_modules', 'expo', 'template.tgz'),
-      'package/android/app/src/main/java/com/helloworld/MainApplication.kt',
-    ],
-    { encoding: 'utf8' },
-  ).stdout;
+  const template = fromTemplate('MainApplication.kt');
   const night = 'AppCompatDelegate.setDefaultNightMode(AppCompatDelegate.MODE_NIGHT_YES)';
   const after = (call: string) => template.replace(call, `${call}\n    ${night}`);
 
@@ -335,6 +341,72 @@ describe('the locale configuration', () => {
   ])('%s', (_, reference, file, problem) => {
     expect(localeConfigProblems(reference, file, ['en-US'])).toEqual(
       problem ? [expect.stringMatching(problem)] : [],
+    );
+  });
+});
+
+describe('new intents in MainActivity', () => {
+  const template = fromTemplate('MainActivity.kt');
+  const withOverride = (...lines: string[]) =>
+    template.replace(
+      'class MainActivity : ReactActivity() {\n',
+      `class MainActivity : ReactActivity() {\n  override fun onNewIntent(intent: Intent) {\n${lines.map((l) => `    ${l}\n`).join('')}  }\n`,
+    );
+
+  it('finds the intent set before React Native hears of it', () => {
+    expect(
+      newIntentProblems(withOverride('setIntent(intent)', 'super.onNewIntent(intent)')),
+    ).toEqual([]);
+  });
+
+  it.each([
+    ["the template's own", template, /has no onNewIntent/],
+    ['no intent set', withOverride('super.onNewIntent(intent)'), /does not set the new intent/],
+    ['set after', withOverride('super.onNewIntent(intent)', 'setIntent(intent)'), /only after/],
+    ['not handed on', withOverride('setIntent(intent)'), /does not hand the intent on/],
+  ])('fails %s', (_, source, problem) => {
+    expect(newIntentProblems(source)).toEqual([expect.stringMatching(problem)]);
+  });
+});
+
+describe("the activity's configuration changes and Back", () => {
+  const handled =
+    'keyboard|keyboardHidden|orientation|screenSize|screenLayout|uiMode|smallestScreenSize|assetsPaths';
+  const activity = (more: Record<string, string> = {}) => ({
+    'android:configChanges': handled,
+    ...more,
+  });
+
+  it.each<[string, Record<string, string>, Record<string, string>, RegExp[]]>([
+    ["the template's", activity(), {}, []],
+    ['Back callbacks off', activity({ 'android:enableOnBackInvokedCallback': 'false' }), {}, []],
+    [
+      'orientation restarting the activity',
+      activity({ 'android:configChanges': handled.replace('orientation|', '') }),
+      {},
+      [/lacks orientation/],
+    ],
+    [
+      'font size and language kept from before',
+      activity({ 'android:configChanges': `${handled}|fontScale|locale` }),
+      {},
+      [/has fontScale/, /has locale/],
+    ],
+    [
+      'Back callbacks on for the application',
+      activity(),
+      { 'android:enableOnBackInvokedCallback': 'true' },
+      [/application's enableOnBackInvokedCallback is "true"/],
+    ],
+    [
+      'Back callbacks on for the activity',
+      activity({ 'android:enableOnBackInvokedCallback': 'true' }),
+      {},
+      [/MainActivity's enableOnBackInvokedCallback/],
+    ],
+  ])('%s', (_, attributes, application, problems) => {
+    expect(activityChangesProblems(attributes, application)).toEqual(
+      problems.map((problem) => expect.stringMatching(problem)),
     );
   });
 });

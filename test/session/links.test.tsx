@@ -2,7 +2,9 @@ import { act, screen } from '@testing-library/react-native';
 
 import { initialLink, watchLinks } from '../../src/platform/links';
 import { Gate } from '../../src/root/Gate';
-import { placeOfLink, takePlace, openPlace } from '../../src/session/nextPlace';
+import { placeOfLink, openPlace } from '../../src/session/nextPlace';
+import { decideSignedIn } from '../../src/session/owner';
+import { rootDrawn } from '../../src/session/relaunch';
 import { followLinks } from '../../src/session/signInLinks';
 import { startApp } from '../../src/session/startup';
 import { resetSessionState, signedIn } from '../../src/session/state';
@@ -13,6 +15,7 @@ import { memoryStore } from '../support/memoryStore';
 import { phoneClient } from '../support/phoneClient';
 import { renderInApp } from '../support/render';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
+import { pressTab } from '../support/tabs';
 import { sessionRecord } from '../support/testApi';
 
 // Links to places in the app on the phone: through the app's one link listener, the gate and
@@ -36,7 +39,8 @@ afterEach(() => stopLinks());
 
 beforeEach(async () => {
   await phone.reset();
-  takePlace();
+  // Each story starts a fresh process.
+  resetSessionState();
   signedIn.value = false;
 });
 
@@ -45,6 +49,12 @@ function process(store = memoryStore()) {
   const api = phoneClient(server.baseUrl, { store });
   stopLinks = followLinks(api, watchLinks, openPlace);
   return { api, store };
+}
+
+/** The root drawn in an activity, as the app's root does: the gate, after the activity's link. */
+function drawRoot(api: ReturnType<typeof process>['api']) {
+  rootDrawn(api);
+  return renderInApp(<Gate />);
 }
 
 const signedInBefore = () =>
@@ -179,5 +189,95 @@ describe('links to places on the phone', () => {
     await until(() => signedIn.value === true);
     expect(await screen.findByText(jobPage('42'))).toBeTruthy();
     expect((await server.counts()).tokenRequests.authorization_code).toBe(1);
+  });
+});
+
+describe('links to places when Android restarts the activity or the process', () => {
+  it.each<[string, boolean, string[]]>([
+    ['opens it at the start', true, [jobPage('42')]],
+    // React Native drops an intent before its context is ready, and never sets it.
+    ['loses it without MainActivity setting the intent', false, []],
+  ])('a link that restarts the ended process: %s', async (_name, setsIntent, shown) => {
+    phone.setsIntent = setsIntent;
+    const store = signedInBefore();
+    phone.endProcess();
+    // The activity is recreated with its launcher intent, and the link comes as a new intent
+    // while React is starting.
+    await phone.link('com.brevolix.app://jobs/42');
+    const { api } = process(store);
+    await startApp(api, initialLink, openPlace);
+    drawRoot(api);
+    await until(() => signedIn.value === true);
+    await act(() => phone.settle());
+    expect(shownJobPages()).toEqual(shown);
+  });
+
+  it('opens the link of a new activity in the live process, after the task was swiped away', async () => {
+    const { api } = process(signedInBefore());
+    await setSignedIn(true);
+    const first = drawRoot(api);
+    await act(() => phone.link('com.brevolix.app://jobs/7'));
+    expect(shownJobPages()).toEqual([jobPage('7')]);
+    phone.swipeTaskAway();
+    first.unmount();
+
+    await phone.startActivity('com.brevolix.app://jobs/42');
+    drawRoot(api);
+    expect(await screen.findByText(jobPage('42'))).toBeTruthy();
+    // Above the place the last activity showed.
+    await pressBack();
+    expect(shownJobPages()).toEqual([jobPage('7')]);
+  });
+
+  it('opens the link of a recreated activity once, and the same link again when it comes again', async () => {
+    phone.endProcess('com.brevolix.app://jobs/42');
+    const { api } = process(signedInBefore());
+    await startApp(api, initialLink, openPlace);
+    const first = drawRoot(api);
+    expect(await screen.findByText(jobPage('42'))).toBeTruthy();
+    await pressBack();
+    await pressTab('Account');
+    expect(tab('Account')).toBeSelected();
+
+    // The font size changes: the activity is recreated with the intent it had last.
+    first.unmount();
+    phone.recreateActivity();
+    drawRoot(api);
+    await act(() => phone.settle());
+    expect(tab('Account')).toBeSelected();
+    expect(shownJobPages()).toEqual([]);
+
+    await act(() => phone.link('com.brevolix.app://jobs/42'));
+    expect(shownJobPages()).toEqual([jobPage('42')]);
+    await pressBack();
+    expect(tab('Account')).toBeSelected();
+  });
+});
+
+describe('the place through a recreated activity', () => {
+  it('opens where the user was, the pages below included, for the same session only', async () => {
+    const { api } = process(signedInBefore());
+    await setSignedIn(true);
+    const first = drawRoot(api);
+    await act(() => phone.link('com.brevolix.app://create'));
+    await act(() => phone.link('com.brevolix.app://jobs/7'));
+    await act(() => phone.link('com.brevolix.app://jobs/8'));
+    first.unmount();
+    phone.recreateActivity();
+    const second = drawRoot(api);
+    await act(() => phone.settle());
+    expect(shownJobPages()).toEqual([jobPage('8')]);
+    await pressBack();
+    expect(shownJobPages()).toEqual([jobPage('7')]);
+    await pressBack();
+    expect(tab('Create')).toBeSelected();
+
+    // The session ends while no activity is there: the next one starts afresh.
+    second.unmount();
+    phone.recreateActivity();
+    decideSignedIn(false);
+    drawRoot(api);
+    await setSignedIn(true);
+    expect(tab('Library')).toBeSelected();
   });
 });

@@ -6,14 +6,15 @@ import { type Form, typedIn } from './form';
 
 export const draftKeptNotice = 'Your draft was kept.';
 
-// One create form at a time: the shell's. Its draft is kept through a session's end by the
-// session's side of the app.
-const drafts = formDraft<Form>();
+// One create form at a time: the shell's. Its draft is kept through a session's end, and
+// through a recreated activity, by the session's side of the app (asked each time, since a
+// test's fresh process replaces it).
+const drafts = () => formDraft<Form>();
 
 /** Where the notice of a draft given back goes while the form is not drawn yet. */
 export function useDraftNotice(screen: ScreenContext): void {
   useEffect(() => {
-    return drafts.announceWith(() => showNotice(screen, draftKeptNotice));
+    return drafts().announceWith(() => showNotice(screen, draftKeptNotice));
   }, [screen]);
 }
 /**
@@ -72,9 +73,9 @@ export function useKeptDraft(
         showNotice(screen, draftKeptNotice);
       },
     };
-    const stop = drafts.draw(mine);
+    const stop = drafts().draw(mine);
     // Given back before this form was drawn; its notice was shown then.
-    const early = drafts.takeWaiting();
+    const early = drafts().takeWaiting();
     if (early !== null && !typedIn(form.current)) put(early);
     return stop;
   }, [screen, form, setForm]);
