@@ -272,19 +272,24 @@ describe('a web sign-in whose window is cut off from the app', () => {
     await failure(api.signIn());
     await failure(api.signIn());
     const done = api.returnToSignIn(pick(await Promise.all(returns)));
-    expect(done === null).toBe(exchanges === 0);
-    await done;
+    if (exchanges === 0) {
+      await expect(done).rejects.toMatchObject({ message: 'Sign-in was interrupted. Try again.' });
+    } else {
+      await done;
+    }
     expect((await server.counts()).tokenRequests.authorization_code).toBe(exchanges);
     expect((await server.counts()).registrations).toBe(1);
   });
 
-  it('takes no return once ten minutes have passed', async () => {
+  it('says a return after ten minutes came too late', async () => {
     const { session, returns } = cutOffWindows();
     const clock = { offset: 0 };
     const { api } = webTab(session, clock);
     await failure(api.signIn());
     clock.offset = 10 * 60 * 1_000_000 + 1000;
-    expect(api.returnToSignIn(await returns[0])).toBeNull();
+    await expect(api.returnToSignIn(await returns[0])).rejects.toMatchObject({
+      message: 'Sign-in was interrupted. Try again.',
+    });
     expect((await server.counts()).tokenRequests.authorization_code).toBe(0);
   });
 
