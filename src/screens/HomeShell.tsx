@@ -11,6 +11,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -26,6 +27,7 @@ import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { leaveAddress } from '../platform/address';
+import { markStart } from '../platform/startMarks';
 import { takeFirstAnswer } from '../session';
 import { AccountScreen } from './AccountScreen';
 import { useDraftNotice } from './create/keptDraft';
@@ -47,6 +49,7 @@ export function HomeShell() {
   // A new shell (at every sign-in) starts on Library with new tabs, unless a place was asked
   // for while signed out; the place this one shows is not kept past it.
   useEffect(() => leaveAddress, []);
+  useLayoutEffect(() => markStart('shell-commit'), []);
   // Sheets cover the whole shell, the tab bar included; notices stay above them. The review
   // sheet brings its own host and gesture root, loaded at the first review: only it takes
   // gestures, and a start is faster without the gesture handler and Reanimated behind them.
