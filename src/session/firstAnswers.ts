@@ -27,6 +27,12 @@ export function startFirstAnswersUnlessHeld(api: FirstApi): void {
   if (Object.keys(state.firstAnswers).length === 0) startFirstAnswers(api);
 }
 
+/** Settles once the first jobs answer asked for early is in, or failed; at once without one. */
+export function firstListSettled(): Promise<void> {
+  const noop = () => undefined;
+  return (state.firstAnswers.jobs ?? Promise.resolve()).then(noop, noop);
+}
+
 /** The session ended: the answers not taken go with it. */
 export function dropFirstAnswers(): void {
   state.firstAnswers = {};
