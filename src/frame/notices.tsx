@@ -45,7 +45,8 @@ const NoticeQueueContext = createContext<NoticeQueue>({
   sayInPlace: () => () => {},
 });
 const NoticeInsetContext = createContext<SetNoticeInset>(() => {});
-const NoticeAboveContext = createContext<(above: boolean) => void>(() => {});
+// Counts the callers that keep notices at the top: a sheet may open while another closes.
+const NoticeAboveContext = createContext<(change: (callers: number) => number) => void>(() => {});
 
 interface Notice {
   id: number;
@@ -66,7 +67,8 @@ const noticeMargin = 8;
  * meanwhile waits its turn. A notice stands at the bottom of the screen, above the bottom
  * safe-area inset, or above whatever the screen shown keeps there (`useNoticeInset`), and
  * above the keyboard while it is open: with edge to edge the window keeps its height, and a
- * notice raised while the user types would stand behind the keyboard. Only the notice itself
+ * notice raised while the user types would stand behind the keyboard. Over a sheet it stands
+ * at the top (`useNoticesAbove`). Only the notice itself
  * takes touches; everything around it reaches what lies beneath.
  */
 export function NoticeHost({ children }: { children: ReactNode }) {
@@ -84,7 +86,7 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   // The messages the screen in front says in place, with how many say each.
   const inPlace = useRef(new Map<string, number>());
   const [inset, setInset] = useState<number | null>(null);
-  const [above, setAbove] = useState(false);
+  const [above, setAbove] = useState(0);
   const show = useCallback<ShowNotice>(
     (message, action) => {
       if (inPlace.current.has(message)) return;
@@ -130,11 +132,12 @@ export function NoticeHost({ children }: { children: ReactNode }) {
   const raised = inset !== null || keyboard > 0;
   const bottom = Math.max(inset ?? 0, keyboard);
   const top = useSafeAreaInsets().top;
-  const wrapperStyle = above
-    ? { top: top + noticeMargin, bottom: 'auto' as const, paddingBottom: 0 }
-    : raised
-      ? { bottom, paddingBottom: 0 }
-      : undefined;
+  const wrapperStyle =
+    above > 0
+      ? { top: top + noticeMargin, bottom: 'auto' as const, paddingBottom: 0 }
+      : raised
+        ? { bottom, paddingBottom: 0 }
+        : undefined;
 
   return (
     <NoticeAboveContext.Provider value={setAbove}>
@@ -212,8 +215,8 @@ export function useNoticeInset(inset: number | null): void {
 export function useNoticesAbove(): void {
   const setAbove = useContext(NoticeAboveContext);
   useEffect(() => {
-    setAbove(true);
-    return () => setAbove(false);
+    setAbove((callers) => callers + 1);
+    return () => setAbove((callers) => callers - 1);
   }, [setAbove]);
 }
 
