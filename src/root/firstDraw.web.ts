@@ -16,8 +16,10 @@ function decided(): Promise<boolean> {
   });
 }
 
-/** What the user will see first has come: the session's outcome, and with a session the
- * shell's chunk and the first list answer, either of them arrived or failed. */
+/**
+ * What the user will see first has come: the session's outcome, and with a session the shell's
+ * chunk and the first list answer, each arrived or failed.
+ */
 async function outcome(): Promise<void> {
   if (!(await decided())) return;
   await Promise.all([
