@@ -2,7 +2,11 @@ import { registerRootComponent } from 'expo';
 
 import { AuthReturn, isAuthReturn } from './src/root/AuthReturn';
 import { BrevolixApp, startBrevolix } from './src/root/BrevolixApp';
+import { drawWhenReady } from './src/root/firstDraw';
 
-const authReturn = isAuthReturn();
-if (!authReturn) startBrevolix();
-registerRootComponent(authReturn ? AuthReturn : BrevolixApp);
+if (isAuthReturn()) {
+  registerRootComponent(AuthReturn);
+} else {
+  startBrevolix();
+  drawWhenReady(() => registerRootComponent(BrevolixApp));
+}

@@ -1,5 +1,6 @@
 // Draws the app icons: a rounded play triangle in the accent colour.
-// Run with `node assets/make-icons.mjs`; it rewrites icon.png, adaptive-icon.png and favicon.png
+// Run with `node assets/make-icons.mjs`; it rewrites icon.png, adaptive-icon.png and the web
+// build's ../public/favicon.png
 // next to this file. Plain Node only: the PNGs are encoded by hand with zlib.
 import { Buffer } from 'node:buffer';
 import { writeFileSync } from 'node:fs';
@@ -121,4 +122,5 @@ writeFileSync(out('icon.png'), onCanvas(1024, 0.56));
 // Launchers show about the middle two thirds of an adaptive icon and mask it to a shape;
 // this size keeps the whole triangle well inside the 66 % safe circle.
 writeFileSync(out('adaptive-icon.png'), onTransparent(1024, 0.42));
-writeFileSync(out('favicon.png'), onCanvas(48, 0.66));
+// The web page names it, so that a browser does not ask for /favicon.ico and get the page.
+writeFileSync(out('../public/favicon.png'), onCanvas(48, 0.66));

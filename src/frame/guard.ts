@@ -12,14 +12,14 @@ export interface ScreenContext {
   showNotice(message: string): void;
   /** Shows the message unless it is shown or waiting already. */
   showNoticeOnce(message: string): void;
-  /** Drops the waiting copies of the message. */
-  dropQueuedNotice(message: string): void;
+  /** Drops the message's notices, the one shown included. */
+  dropNotice(message: string): void;
 }
 
 /** The context of the calling screen; `shown` turns false once the screen is removed. */
 export function useScreenContext(): ScreenContext {
   const showNotice = useShowNotice();
-  const { showOnce, dropQueued } = useNoticeQueue();
+  const { showOnce, drop } = useNoticeQueue();
   const shown = useRef(false);
   useEffect(() => {
     shown.current = true;
@@ -34,9 +34,9 @@ export function useScreenContext(): ScreenContext {
       },
       showNotice,
       showNoticeOnce: showOnce,
-      dropQueuedNotice: dropQueued,
+      dropNotice: drop,
     }),
-    [showNotice, showOnce, dropQueued],
+    [showNotice, showOnce, drop],
   );
 }
 
@@ -49,9 +49,9 @@ export function showNotice(screen: ScreenContext, message: string): void {
   else screen.showNotice(message);
 }
 
-/** The connection is back: its notices still waiting are news no more. */
+/** The connection is back: its notices, shown or waiting, are news no more. */
 export function connectionWorks(screen: ScreenContext): void {
-  screen.dropQueuedNotice(connectionMessage);
+  screen.dropNotice(connectionMessage);
 }
 
 /**

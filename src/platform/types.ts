@@ -134,3 +134,7 @@ export interface VideoPlayback {
   /** Stops playback and frees the player; a preparation still under way fails. */
   release(): void;
 }
+
+/** The points of a start that the web build marks on the page's performance timeline. */
+export type StartMark =
+  'root' | 'session-read' | 'first-requests' | 'shell-commit' | 'library-tiles';

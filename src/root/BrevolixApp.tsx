@@ -6,6 +6,7 @@ import { Api } from '../api/Api';
 import { BrevolixBrand, palette, paperSettings } from '../brand';
 import { PaperProvider } from '../brand/paper';
 import { NoticeHost } from '../frame/notices';
+import { markStart } from '../platform/startMarks';
 import { rootDrawn, startSessionWork } from '../session';
 import { appPlatform } from './apiPlatform';
 import { Gate } from './Gate';
@@ -30,6 +31,7 @@ export function startBrevolix(): void {
 
 /** The root of the app: the brand theme, the notice host and the gate. */
 export function BrevolixApp() {
+  markStart('root');
   const [theme] = useState(BrevolixBrand.theme);
   useState(startBrevolix);
   // Drawn again in a new activity of the same process: its link is read too.

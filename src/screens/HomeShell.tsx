@@ -16,6 +16,7 @@ import {
   startTransition,
   useCallback,
   useEffect,
+  useLayoutEffect,
   useMemo,
   useRef,
   useState,
@@ -31,6 +32,7 @@ import { LayerHost, UnderLayers } from '../frame/layers';
 import { useNoticeInset } from '../frame/notices';
 import { ScreenBoundary } from '../frame/ScreenBoundary';
 import { leaveAddress } from '../platform/address';
+import { markStart } from '../platform/startMarks';
 import { keepShownShell, shellGone, shownShell, takeFirstAnswer } from '../session';
 import { AccountScreen } from './AccountScreen';
 import { useDraftNotice } from './create/keptDraft';
@@ -60,6 +62,7 @@ export function HomeShell() {
   }, []);
   const navigation = useNavigationContainerRef<ShellRoutes>();
   const [kept] = useState(() => shownShell<InitialState>());
+  useLayoutEffect(() => markStart('shell-commit'), []);
   // Sheets cover the whole shell, the tab bar included; notices stay above them. The review
   // sheet brings its own host and gesture root, loaded at the first review: only it takes
   // gestures, and a start is faster without the gesture handler and Reanimated behind them.

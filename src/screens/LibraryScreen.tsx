@@ -5,6 +5,7 @@ import {
   useCallback,
   useEffect,
   useImperativeHandle,
+  useLayoutEffect,
   useRef,
   useState,
 } from 'react';
@@ -33,6 +34,7 @@ import { ActivityIndicator, Text, TouchableRipple } from '../brand/paper';
 import { useScreenContext } from '../frame/guard';
 import { focusWhenReady } from '../frame/layers';
 import { focusedElement } from '../platform/layerFocus';
+import { markStart } from '../platform/startMarks';
 import { ListEnd } from './library/ListEnd';
 import { useJobPages } from './library/useJobPages';
 import { JobProgressBar } from './shared/JobProgressBar';
@@ -99,6 +101,10 @@ export function LibraryScreen({
 
   useImperativeHandle(ref, () => ({ reload, focusHeading }), [reload, focusHeading]);
   const drawn = state.phase !== 'loading';
+  const tiles = state.phase === 'loaded' && rows.jobs.length > 0;
+  useLayoutEffect(() => {
+    if (tiles) markStart('library-tiles');
+  }, [tiles]);
   useEffect(() => {
     if (drawn) onDrawn?.();
   }, [drawn, onDrawn]);

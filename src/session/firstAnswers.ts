@@ -1,6 +1,7 @@
 import { useCallback, useRef } from 'react';
 
 import type { Api } from '../api/Api';
+import { markStart } from '../platform/startMarks';
 import { type FirstAnswers, state } from './state';
 
 type FirstApi = Pick<Api, 'account' | 'templates' | 'jobs'>;
@@ -13,12 +14,23 @@ type FirstApi = Pick<Api, 'account' | 'templates' | 'jobs'>;
 export function startFirstAnswers(api: FirstApi): void {
   state.firstAnswers = { account: api.account(), templates: api.templates(), jobs: api.jobs() };
   // A failure is the taker's to report; until taken it is no unhandled rejection.
-  Object.values(state.firstAnswers).forEach((answer) => void answer.catch(() => undefined));
+  const answers = Object.values(state.firstAnswers);
+  answers.forEach((answer) => void answer.catch(() => undefined));
+  void Promise.all(answers).then(
+    () => markStart('first-requests'),
+    () => undefined,
+  );
 }
 
 /** Asks for the first answers unless they were asked for at the start (a stored session). */
 export function startFirstAnswersUnlessHeld(api: FirstApi): void {
   if (Object.keys(state.firstAnswers).length === 0) startFirstAnswers(api);
+}
+
+/** Settles once the first jobs answer asked for early is in, or failed; at once without one. */
+export function firstListSettled(): Promise<void> {
+  const noop = () => undefined;
+  return (state.firstAnswers.jobs ?? Promise.resolve()).then(noop, noop);
 }
 
 /** The session ended: the answers not taken go with it. */

@@ -1,5 +1,6 @@
 import type { Api } from '../api/Api';
 import { initialLink, watchLinks } from '../platform/links';
+import { markStart } from '../platform/startMarks';
 import { startFirstAnswers } from './firstAnswers';
 import { keepMediaCacheTidy } from './mediaCacheUpkeep';
 import { openPlace } from './nextPlace';
@@ -20,6 +21,11 @@ export function restoreSession(api: Pick<Api, 'restore'>): Promise<void> {
 
 type StartApi = Pick<Api, 'restore' | 'resumeSignIn' | 'isSignInReturn' | 'returnToSignIn'>;
 
+const read = (found: boolean): boolean => {
+  if (found) markStart('session-read');
+  return found;
+};
+
 /**
  * The start of the app's process. Android may end the process while the browser is in front,
  * and the sign-in's return then starts it afresh: the stored attempt is taken up and finished
@@ -33,7 +39,7 @@ export async function startApp(
   restored?: () => void,
 ): Promise<void> {
   const [found] = await Promise.all([
-    api.restore().catch(() => false),
+    api.restore().then(read, () => false),
     api.resumeSignIn().catch(() => undefined),
   ]);
   const link = await newInitialLink(firstLink);

@@ -11,6 +11,7 @@ import {
   signIn,
   tick,
 } from './support/harness';
+import { noticePlace } from './support/notice';
 
 const browser = sharedBrowser();
 
@@ -159,6 +160,33 @@ describe('creating a video in the browser', () => {
     await page.getByRole('tab', { name: 'Account' }).click();
     await page.getByText('20', { exact: true }).waitFor();
     expect(await createPosts()).toBe(2);
+    await page.context().close();
+  });
+
+  it("keeps a notice off the review sheet's main button", async () => {
+    const page = await signedInOnCreate();
+    const review = async (title: string) => {
+      await pick(page, /^Mysteries and true crime/);
+      await fill(page, title, 'Three keepers who vanished in 1900');
+      const points = page.getByRole('checkbox');
+      await points.nth(1).waitFor();
+      for (const point of await points.all()) await tick(point);
+    };
+    await review('The lighthouse keepers');
+    await page.getByRole('button', { name: 'Create video (20 credits)' }).click();
+    // Another at once, while "Video started…" still shows.
+    await page.getByText(started).waitFor();
+    await page.getByRole('tab', { name: 'Create' }).click();
+    await review('The lighthouse keepers, again');
+    const main = page.getByRole('button', { name: 'Create video (20 credits)' });
+    await main.waitFor();
+    const bar = await noticePlace(page, started);
+    const button = (await main.boundingBox())!;
+    const apart = bar.bottom <= button.y || bar.top >= button.y + button.height;
+    expect({ bar, button, apart }).toEqual({ bar, button, apart: true });
+    await screenshot(page, 'review-sheet-with-notice');
+    await main.click();
+    await page.getByText('Review your video').waitFor({ state: 'hidden' });
     await page.context().close();
   });
 

@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 
 import { expectAccessible } from './support/axe';
 import {
+  control,
   libraryHeading,
   openSignedIn,
   origin,
@@ -22,6 +23,11 @@ async function openJob(page: Page, title: string, bar: string) {
 }
 
 const back = (page: Page) => page.getByRole('button', { name: 'Library, back' }).click();
+
+const running = 'Why Octopuses Have Three Hearts';
+const unreachable = 'Could not reach Brevolix. Check your connection.';
+/** The connection text in the notice bar, not in a view's own place. */
+const notice = (page: Page) => page.locator('[aria-live]').getByText(unreachable);
 
 describe('the job page', () => {
   it("carries the tile's line, and names its title bar after the kind of result", async () => {
@@ -69,6 +75,41 @@ const video = (page: Page) => page.locator('video');
 const element = <T>(page: Page, read: (video: HTMLVideoElement) => T) => video(page).evaluate(read);
 /** The time the overlay shows; hidden from a screen reader, which hears the seek bar's. */
 const shownTime = (page: Page) => page.getByText(/^\d+:\d\d \/ \d+:\d\d$/).innerText();
+
+describe("the job page's notices", () => {
+  it('takes the connection notice off once the connection is back and the job loads', async () => {
+    await control('settings', { jobSpeed: 0 });
+    const { context, page } = await openSignedIn(browser(), { clock: true });
+    await openJob(page, running, 'Video');
+    await context.setOffline(true);
+    await page.clock.runFor(5000);
+    await notice(page).waitFor();
+    // The browser is online again: the page loads at once, and the notice goes before its time.
+    await context.setOffline(false);
+    await notice(page).waitFor({ state: 'hidden' });
+    await page.getByRole('heading', { name: running }).waitFor();
+    await context.close();
+  });
+
+  it('says a failure in its own place, not also in a notice', async () => {
+    await control('settings', { jobSpeed: 0 });
+    const { context, page } = await openSignedIn(browser(), { clock: true });
+    await context.setOffline(true);
+    // The library's poll fails first and says so in a notice.
+    await page.clock.runFor(8000);
+    await notice(page).waitFor();
+    await page.getByRole('button', { name: new RegExp(`^${running}`) }).click();
+    await page.getByText('Could not load this video.').waitFor();
+    await notice(page).waitFor({ state: 'hidden' });
+    // Its tries again, and the library's polls behind it, raise none while it says it.
+    for (let i = 0; i < 4; i++) {
+      await page.clock.runFor(10000);
+      await expect(page.getByText(unreachable).count()).resolves.toBe(1);
+    }
+    await screenshot(page, 'job-page-failed-in-place');
+    await context.close();
+  });
+});
 
 describe('the player', () => {
   it('shows the time played of the length as it plays and seeks', async () => {

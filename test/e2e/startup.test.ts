@@ -88,3 +88,31 @@ describe("the signed-in side's own chunk", () => {
     await context.close();
   });
 });
+
+describe('a start with a stored session', () => {
+  it("marks its points on the page's timeline, and names the page's icon", async () => {
+    const { context } = await openSignedIn(browser());
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: /^Five Facts About Honeybees/ }).waitFor();
+    const marks = () =>
+      page.evaluate(() =>
+        performance
+          .getEntriesByType('mark')
+          .map((mark) => mark.name)
+          .filter((name) => name.startsWith('brevolix:'))
+          .sort(),
+      );
+    await until(async () => (await marks()).length === 5, 'the five marks');
+    expect(await marks()).toEqual(
+      ['first-requests', 'library-tiles', 'root', 'session-read', 'shell-commit'].map(
+        (name) => `brevolix:${name}`,
+      ),
+    );
+    // Named, so that no load asks for /favicon.ico and gets the page again.
+    const icon = await page.locator('link[rel="icon"]').getAttribute('href');
+    const reply = await page.request.get(new URL(icon ?? '', origin).href);
+    expect(reply.headers()['content-type']).toBe('image/png');
+    await context.close();
+  });
+});

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { useState } from 'react';
 import { Text } from 'react-native';
 
 import { Api } from '../../src/api/Api';
@@ -12,7 +13,7 @@ import {
   showNotice,
   useScreenContext,
 } from '../../src/frame/guard';
-import { NoticeHost } from '../../src/frame/notices';
+import { NoticeHost, useSaidInPlace } from '../../src/frame/notices';
 import { Gate } from '../../src/root/Gate';
 import { sessionEndedText } from '../../src/screens/SignInScreen';
 import { sessionLost } from '../../src/session/owner';
@@ -264,18 +265,31 @@ describe('guard', () => {
 });
 
 describe('the notices of a connection that came back', () => {
+  function SaidInPlace() {
+    useSaidInPlace(connectionMessage);
+    return <Text>In place</Text>;
+  }
+
+  const press = (name: string) =>
+    act(async () => {
+      fireEvent.press(screen.getByRole('button', { name }));
+    });
+
   function Screen() {
     const context = useScreenContext();
+    const [inPlace, setInPlace] = useState(false);
     return (
       <>
         <Button onPress={() => context.showNotice('Saved.')}>Other</Button>
         <Button onPress={() => showNotice(context, connectionMessage)}>Lost</Button>
         <Button onPress={() => connectionWorks(context)}>Back</Button>
+        <Button onPress={() => setInPlace((shown) => !shown)}>Failed view</Button>
+        {inPlace ? <SaidInPlace /> : null}
       </>
     );
   }
 
-  it('drops those still waiting, and the end of the session drops every notice', async () => {
+  beforeEach(() => {
     jest.useFakeTimers();
     signedIn.value = true;
     render(
@@ -283,10 +297,10 @@ describe('the notices of a connection that came back', () => {
         <Screen />
       </Frame>,
     );
-    const press = (name: string) =>
-      act(async () => {
-        fireEvent.press(screen.getByRole('button', { name }));
-      });
+  });
+  afterEach(() => jest.useRealTimers());
+
+  it('drops those still waiting, and the end of the session drops every notice', async () => {
     await press('Other');
     await press('Lost');
     await press('Back');
@@ -304,7 +318,34 @@ describe('the notices of a connection that came back', () => {
       jest.advanceTimersByTime(7500);
     });
     expect(screen.queryByText(/Saved|Could not reach/)).toBeNull();
-    jest.useRealTimers();
+  });
+
+  it('takes the one shown off at once', async () => {
+    await press('Lost');
+    await press('Other');
+    expect(screen.getByText(connectionMessage)).toBeOnTheScreen();
+    await press('Back');
+    expect(screen.queryByText(connectionMessage)).toBeNull();
+    expect(screen.getByText('Saved.')).toBeOnTheScreen();
+  });
+
+  it('raises none while a view says it in place, and takes the one shown off when one does', async () => {
+    await press('Lost');
+    await press('Failed view');
+    expect(screen.getByText('In place')).toBeOnTheScreen();
+    expect(screen.queryByText(connectionMessage)).toBeNull();
+    await press('Lost');
+    await press('Other');
+    expect(screen.queryByText(connectionMessage)).toBeNull();
+    expect(screen.getByText('Saved.')).toBeOnTheScreen();
+
+    // Once the view has gone, the notice is raised again.
+    await press('Failed view');
+    await press('Lost');
+    await act(async () => {
+      jest.advanceTimersByTime(7500);
+    });
+    expect(screen.getByText(connectionMessage)).toBeOnTheScreen();
   });
 });
 

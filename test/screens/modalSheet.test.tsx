@@ -1,9 +1,11 @@
 import { BottomSheetModal } from '@gorhom/bottom-sheet';
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { useRef } from 'react';
-import { BackHandler, Text } from 'react-native';
+import { useRef, useState } from 'react';
+import { BackHandler, StyleSheet, Text } from 'react-native';
 
 import { BrandTextButton } from '../../src/brand';
+import { Snackbar } from '../../src/brand/paper';
+import { useShowNotice } from '../../src/frame/notices';
 import { ModalSheet, type SheetControl } from '../../src/screens/shared/sheet/ModalSheet';
 import { SheetHost } from '../../src/screens/shared/sheet/SheetHost';
 import { renderInApp } from '../support/render';
@@ -84,4 +86,29 @@ describe('the modal sheet frame', () => {
   function press(...names: string[]) {
     for (const name of names) fireEvent.press(screen.getByRole('button', { name }));
   }
+
+  it("keeps notices off the sheet's controls: at the top while it is open, at the bottom after", async () => {
+    function Screen() {
+      const notify = useShowNotice();
+      const [open, setOpen] = useState(true);
+      return (
+        <>
+          <BrandTextButton onPress={() => notify('Video started.')}>Notify</BrandTextButton>
+          {open ? <NumberSheet onClose={() => setOpen(false)} /> : null}
+        </>
+      );
+    }
+    renderInApp(
+      <SheetHost>
+        <Screen />
+      </SheetHost>,
+    );
+    await act(async () => {});
+    press('Notify');
+    const place = () => StyleSheet.flatten(screen.UNSAFE_getByType(Snackbar).props.wrapperStyle);
+    // Below the status bar of the phone's safe area.
+    expect(place()).toMatchObject({ top: 24 + 8, bottom: 'auto' });
+    await closedByModal();
+    expect(place()?.top).toBeUndefined();
+  });
 });

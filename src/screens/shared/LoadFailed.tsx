@@ -5,6 +5,7 @@ import { fontWeights, OutlinedButton, palette, panelDecoration, spacing } from '
 import { Text } from '../../brand/paper';
 import type { Failure } from '../../frame/failure';
 import { failureText, useScreenContext } from '../../frame/guard';
+import { useSaidHere } from './saidHere';
 
 /**
  * In the place of what could not be loaded: what failed, in the app's words, why (the
@@ -25,6 +26,8 @@ export function LoadFailed({
 }) {
   const screen = useScreenContext();
   const [trying, setTrying] = useState(false);
+  const reason = failureText(failure);
+  useSaidHere(reason);
   const retry = async () => {
     setTrying(true);
     await onRetry();
@@ -35,7 +38,7 @@ export function LoadFailed({
       <Text style={styles.what} accessibilityRole="alert">
         {what}
       </Text>
-      <Text style={styles.reason}>{failureText(failure)}</Text>
+      <Text style={styles.reason}>{reason}</Text>
       <OutlinedButton
         onPress={trying ? undefined : () => void retry()}
         loading={trying}

@@ -14,6 +14,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FocusableHeading, fontWeights, palette, radius, spacing, typeScale } from '../../../brand';
 import { useModalLayer } from '../../../frame/layers';
+import { useNoticesAbove } from '../../../frame/notices';
 import { layerTitleLabel } from '../../../platform/layerFocus';
 import { SheetList } from './SheetList';
 import { Backdrop, Background, Handle } from './sheetParts';
@@ -54,6 +55,8 @@ export function ModalSheet<T>({
 }: ModalSheetProps<T>) {
   const sheet = useRef<BottomSheetModal>(null);
   const insets = useSafeAreaInsets();
+  // The sheet's own controls fill the bottom of the screen, its main button among them.
+  useNoticesAbove();
   // The choice is made by a button but delivered only once the modal has gone, so it is kept
   // here; undefined until a button chose. The first choice wins over presses during the close.
   const choice = useRef<T | null | undefined>(undefined);
