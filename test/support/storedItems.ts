@@ -10,7 +10,7 @@ export interface StoredItem {
   leftAfterSignOut: boolean;
 }
 
-const heading = '### What the app keeps on the device';
+const heading = '## What the app keeps on the device';
 
 /** "secure store `auth`" as "secure store:auth"; null for an empty cell. */
 function place(cell: string): string | null {
