@@ -11,7 +11,7 @@ import {
   until,
 } from './support/harness';
 
-// Everything the web build writes through one story, held to the README's table: localStorage,
+// Everything the web build writes through one story, held to the table in docs/network-and-storage.md: localStorage,
 // sessionStorage, IndexedDB, Cache Storage and the cookies its page can see (the sign-in pages'
 // own are the service's, out of the app's reach).
 
@@ -43,7 +43,7 @@ async function closeSignIn(context: BrowserContext, page: Page) {
 }
 
 describe('what the browser build keeps', () => {
-  it('writes only what the README lists, and after sign-out only the client id and its key', async () => {
+  it('writes only what the storage list names, and after sign-out only the client id and its key', async () => {
     const { context, page } = await openApp(browser());
     const seen = new Set<string>();
     const look = async () => {

@@ -18,7 +18,7 @@ import { phoneClient } from '../support/phoneClient';
 import { startAuthServer, type RunningAuthServer } from '../support/startAuthServer';
 import { placesOf } from '../support/storedItems';
 
-// Everything the app writes on the phone through one story, held to the README's table: the
+// Everything the app writes on the phone through one story, held to the table in docs/network-and-storage.md: the
 // secure store's keys, and the files under the app's storage.
 
 jest.mock('expo-file-system', () => require('../fakes/expoFileSystem'));
@@ -79,7 +79,7 @@ async function until(done: () => boolean) {
   }
 }
 
-it('writes only what the README lists, and leaves only the client id after sign-out', async () => {
+it('writes only what the storage list names, and leaves only the client id after sign-out', async () => {
   await phone.reset();
   resetSessionState();
   const store = memoryStore();

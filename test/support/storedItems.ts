@@ -1,7 +1,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 
-/** One row of the README's table of what the app keeps on the device. */
+/** One row of the table in docs/network-and-storage.md of what the app keeps on the device. */
 export interface StoredItem {
   /** Where it lives on Android, such as "secure store:auth" or "files:cache/media/". */
   android: string | null;
@@ -10,7 +10,7 @@ export interface StoredItem {
   leftAfterSignOut: boolean;
 }
 
-const heading = '### What the app keeps on the device';
+const heading = '## What the app keeps on the device';
 
 /** "secure store `auth`" as "secure store:auth"; null for an empty cell. */
 function place(cell: string): string | null {
@@ -18,11 +18,11 @@ function place(cell: string): string | null {
   return match === null ? null : `${match[1]}:${match[2]}`;
 }
 
-/** The table as the README has it, so that the tests and the documentation cannot part. */
+/** The table as docs/network-and-storage.md has it, so that the tests and the documentation cannot part. */
 export function storedItems(): StoredItem[] {
-  const text = readFileSync(path.join(__dirname, '../../README.md'), 'utf8');
+  const text = readFileSync(path.join(__dirname, '../../docs/network-and-storage.md'), 'utf8');
   const start = text.indexOf(heading);
-  if (start < 0) throw new Error(`README.md has no "${heading}"`);
+  if (start < 0) throw new Error(`docs/network-and-storage.md has no "${heading}"`);
   const lines = text.slice(start).split('\n');
   const first = lines.findIndex((line) => line.startsWith('|'));
   const table = lines.slice(first, lines.indexOf('', first));
