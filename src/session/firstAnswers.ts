@@ -6,6 +6,9 @@ import { type FirstAnswers, state } from './state';
 
 type FirstApi = Pick<Api, 'account' | 'templates' | 'jobs'>;
 
+/** The value an early answer gave, by the answer, once it is in: readable without waiting. */
+const values = new WeakMap<Promise<unknown>, { value: unknown }>();
+
 /**
  * Asks for what the three tabs load first as soon as a stored session is restored, while the
  * shell is still loading and being drawn. Each answer is taken once, by the tab's first load;
@@ -14,14 +17,19 @@ type FirstApi = Pick<Api, 'account' | 'templates' | 'jobs'>;
 export function startFirstAnswers(api: FirstApi): void {
   state.firstAnswers = { account: api.account(), templates: api.templates(), jobs: api.jobs() };
   // A failure is the taker's to report; until taken it is no unhandled rejection.
-  const answers = Object.values(state.firstAnswers);
-  answers.forEach((answer) => void answer.catch(() => undefined));
+  const answers: Promise<unknown>[] = Object.values(state.firstAnswers);
+  answers.forEach(
+    (answer) =>
+      void answer.then(
+        (value) => void values.set(answer, { value }),
+        () => undefined,
+      ),
+  );
   void Promise.all(answers).then(
     () => markStart('first-requests'),
     () => undefined,
   );
 }
-
 /** Asks for the first answers unless they were asked for at the start (a stored session). */
 export function startFirstAnswersUnlessHeld(api: FirstApi): void {
   if (Object.keys(state.firstAnswers).length === 0) startFirstAnswers(api);
@@ -45,17 +53,33 @@ export function takeFirstAnswer<K extends keyof FirstAnswers>(kind: K): FirstAns
   return answer ?? null;
 }
 
+/** The value of the answer held for `kind`, without taking it: null while none is in. */
+function heldValue<K extends keyof FirstAnswers>(
+  kind: K,
+): { value: Awaited<FirstAnswers[K]> } | null {
+  const answer = state.firstAnswers[kind];
+  const held = answer === undefined ? undefined : values.get(answer);
+  return (held as { value: Awaited<FirstAnswers[K]> } | undefined) ?? null;
+}
+
+export interface FirstAnswer<K extends keyof FirstAnswers> {
+  /** For the first load: the answer, taken; null for any later one, which asks afresh. */
+  take: () => FirstAnswers[K] | null;
+  /** The value the first load will take, when it is in already (a failure is the load's). */
+  value: () => { value: Awaited<FirstAnswers[K]> } | null;
+}
+
 /**
  * The screen's way to the early answer: its first load takes it, and no later one, which asks
  * afresh. An answer that came before a first load that did not take it is out of date.
  */
-export function useFirstAnswer<K extends keyof FirstAnswers>(
-  kind: K,
-): () => FirstAnswers[K] | null {
+export function useFirstAnswer<K extends keyof FirstAnswers>(kind: K): FirstAnswer<K> {
   const asked = useRef(false);
-  return useCallback(() => {
+  const take = useCallback(() => {
     if (asked.current) return null;
     asked.current = true;
     return takeFirstAnswer(kind);
   }, [kind]);
+  const value = useCallback(() => (asked.current ? null : heldValue(kind)), [kind]);
+  return { take, value };
 }

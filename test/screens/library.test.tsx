@@ -8,6 +8,8 @@ import type { ServiceRecord } from '../../src/api/records/record';
 import { palette, withOpacity } from '../../src/brand';
 import { screenFailedText } from '../../src/frame/ScreenBoundary';
 import { HomeShell } from '../../src/screens/HomeShell';
+import { startFirstAnswers } from '../../src/session/firstAnswers';
+import { resetSessionState } from '../../src/session/state';
 import { undrawableId } from '../fakes/jobPage';
 import { enormousList, nestedList } from '../support/hostileValues';
 import { renderInApp } from '../support/render';
@@ -265,6 +267,56 @@ describe('the library', () => {
     const [sentTo] = screen.UNSAFE_root.findAll((n) => n.instance === node);
     expect(within(sentTo).getByText('B')).toBeOnTheScreen();
     expect(within(sentTo).queryByText('A')).toBeNull();
+  });
+});
+
+describe('the early answer of a stored session', () => {
+  const pending = () => new Promise<never>(() => {});
+  const early = (answer: Promise<unknown[]>) =>
+    startFirstAnswers({
+      account: pending,
+      templates: pending,
+      jobs: () => answer.then((results) => readJobList({ results })),
+    });
+
+  afterEach(resetSessionState);
+
+  it('in already, is drawn with the first draw, and polling goes on from it', async () => {
+    early(Promise.resolve([job({ status: 'running', progress: 0.5 })]));
+    await settle();
+    // No await: the first draw, before any load had a turn.
+    renderInApp(<HomeShell />);
+    expect(tile(/Bees/)).toBeOnTheScreen();
+    await settle();
+    expect(jobs).not.toHaveBeenCalled();
+    listed = [job({ title: 'Wasps', status: 'completed' })];
+    await wait(8000);
+    expect(jobs).toHaveBeenCalledTimes(1);
+    expect(tile(/Wasps/)).toBeOnTheScreen();
+    // The list no longer follows a finished job.
+    await wait(60000);
+    expect(jobs).toHaveBeenCalledTimes(1);
+  });
+
+  it.each<[string, () => Promise<unknown[]>, string | RegExp]>([
+    [
+      'still on its way',
+      () => new Promise((resolve) => setTimeout(() => resolve([job({})]), 50)),
+      'Bees',
+    ],
+    [
+      'failed',
+      () => Promise.reject(new TypeError('Network request failed')),
+      'Could not load your videos.',
+    ],
+  ])('%s, leaves the first draw loading', async (_name, answer, shown) => {
+    early(answer());
+    await settle();
+    renderInApp(<HomeShell />);
+    expect(screen.getByLabelText('Loading videos')).toBeOnTheScreen();
+    await wait(50);
+    expect(screen.getByText(shown)).toBeOnTheScreen();
+    expect(jobs).not.toHaveBeenCalled();
   });
 });
 

@@ -51,10 +51,10 @@ describe('the first answers asked for at the start', () => {
   it('reach a screen only at its first load: a later one asks afresh', async () => {
     const { result } = renderHook(() => useFirstAnswer('jobs'));
     // A first load that came before the early answers finds none ...
-    expect(result.current()).toBeNull();
+    expect(result.current.take()).toBeNull();
     startFirstAnswers(client());
     // ... and the screen's reload never takes the one asked for since, which may be stale.
-    expect(result.current()).toBeNull();
+    expect(result.current.take()).toBeNull();
     await expect(takeFirstAnswer('jobs')).resolves.toEqual([]);
   });
 

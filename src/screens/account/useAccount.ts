@@ -11,6 +11,7 @@ import { type Load, useLoad } from '../shared/useLoad';
 export function useAccount(screen: ScreenContext): Load<Account> {
   const firstAccount = useFirstAnswer('account');
   return useLoad<Account>(screen, {
-    call: () => firstAccount() ?? Api.instance.account(),
+    call: () => firstAccount.take() ?? Api.instance.account(),
+    early: firstAccount.value,
   });
 }

@@ -15,7 +15,11 @@ export function useTemplates(
 ): Load<TemplateEntry[]> {
   const firstTemplates = useFirstAnswer('templates');
   return useLoad(screen, {
-    call: async () => templateEntries(await (firstTemplates() ?? Api.instance.templates())),
+    call: async () => templateEntries(await (firstTemplates.take() ?? Api.instance.templates())),
+    early: () => {
+      const early = firstTemplates.value();
+      return early && { value: templateEntries(early.value) };
+    },
     arrived: (list) =>
       setForm((f) =>
         f.selectedTemplateId !== null && list.some((t) => t.id === f.selectedTemplateId)

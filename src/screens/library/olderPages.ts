@@ -31,6 +31,14 @@ export function noOlderPages(firstPage: readonly Job[]): OlderPages {
 
 export const isFull = (page: readonly Job[]) => page.length >= jobPageSize;
 
+/** Whether two states of the older pages show the same: a list drawn again for nothing else. */
+export const sameOlderPages = (a: OlderPages, b: OlderPages) =>
+  (Object.keys(a) as (keyof OlderPages)[]).every((key) =>
+    key === 'jobs'
+      ? a.jobs === b.jobs || (a.jobs.length === 0 && b.jobs.length === 0)
+      : a[key] === b[key],
+  );
+
 export const lastId = (page: readonly Job[]) => page.at(-1)?.id ?? null;
 
 /** The position of the older page `index` (0 is the one right below the first page). */

@@ -17,6 +17,7 @@ import {
   offsetOf,
   type OlderPages,
   pagesWanted,
+  sameOlderPages,
   shifted,
   unlisted,
 } from './olderPages';
@@ -59,8 +60,11 @@ export interface JobPages {
  */
 export function useJobPages(screen: ScreenContext): JobPages {
   const reach = useRef<Reach>('poll');
+  const firstJobs = useFirstAnswer('jobs');
+  // A first page in already is drawn at once, with what it says of the pages below it.
+  const [early] = useState(firstJobs.value);
   const firstPage = useRef<Job[]>([]);
-  const [older, setOlder] = useState<OlderPages>(() => noOlderPages([]));
+  const [older, setOlder] = useState<OlderPages>(() => noOlderPages(early?.value ?? []));
   const current = useRef(older);
   const update = useCallback((next: OlderPages) => {
     current.current = next;
@@ -150,7 +154,8 @@ export function useJobPages(screen: ScreenContext): JobPages {
       const shown = current.current;
       if (asked === 'pull' || !isFull(jobs)) {
         generation.current++;
-        update(noOlderPages(jobs));
+        const none = noOlderPages(jobs);
+        if (!sameOlderPages(shown, none)) update(none);
         return;
       }
       const wanted = pagesWanted(shown);
@@ -171,13 +176,13 @@ export function useJobPages(screen: ScreenContext): JobPages {
     [refetch, update],
   );
 
-  const firstJobs = useFirstAnswer('jobs');
   const { state, load } = useLoad<FirstPage>(screen, {
     call: async () => {
       const asked = reach.current;
       reach.current = 'poll';
-      return { jobs: await (firstJobs() ?? Api.instance.jobs()), reach: asked };
+      return { jobs: await (firstJobs.take() ?? Api.instance.jobs()), reach: asked };
     },
+    early: () => early && { value: { jobs: early.value, reach: 'poll' } },
     // Polling follows the first page only: an unfinished job further down is rare.
     follows: (page) => page.jobs.some((job) => inProgressStatuses.has(job.status)),
     pollMs,

@@ -45,6 +45,11 @@ export interface LoadOptions<T> {
   arrived?: (value: T) => void;
   /** What a load still waits for once its value is shown, such as a player's preparation. */
   after?: (value: T) => Promise<void>;
+  /**
+   * The first load's value when it is in already as the screen is first drawn (an early
+   * answer): that draw shows it, and the first load, taking it, shows nothing new.
+   */
+  early?: () => { value: T } | null;
 }
 
 export interface Load<T> {
@@ -74,8 +79,13 @@ export function useLoad<T>(screen: ScreenContext, options: LoadOptions<T>): Load
     latest.current = options;
   });
   const timer = usePollTimer();
-  const [state, setState] = useState<LoadState<T>>({ phase: 'loading' });
-  const held = useRef<{ value: T } | null>(null);
+  const [early] = useState(() => options.early?.() ?? null);
+  const [state, setState] = useState<LoadState<T>>(() =>
+    early === null ? { phase: 'loading' } : { phase: 'loaded', value: early.value },
+  );
+  const held = useRef<{ value: T } | null>(early);
+  // Whether the next load to start is the first, whose value the first draw showed.
+  const drawn = useRef(early !== null);
   const failures = useRef(0);
   const running = useRef(new Set<Promise<void>>());
   const visible = useVisible();
@@ -93,6 +103,9 @@ export function useLoad<T>(screen: ScreenContext, options: LoadOptions<T>): Load
           timer.schedule(retryDelay(failures.current), () => void load());
         }
       };
+      // The first load takes the early answer (see useFirstAnswer): its value is on the screen.
+      const onScreen = drawn.current;
+      drawn.current = false;
       const run = (async () => {
         let value: T;
         try {
@@ -107,7 +120,7 @@ export function useLoad<T>(screen: ScreenContext, options: LoadOptions<T>): Load
         const shown = () => {
           arrived?.(value);
           held.current = { value };
-          setState({ phase: 'loaded', value });
+          if (!onScreen) setState({ phase: 'loaded', value });
         };
         // A screen out of sight draws its answer after the one in front (the hidden tabs' first
         // answers after the library's).
