@@ -62,6 +62,9 @@ async function openJob(context: BrowserContext, page: Page, title: string) {
   await signInToLibrary(context, page);
   await page.getByRole('button', { name: new RegExp(`^${title}`) }).click();
   await page.getByRole('heading', { name: title }).waitFor();
+  // The video's player comes in above the buttons once it has prepared, and moves them down:
+  // a tap begun on one just before would end beside it.
+  if (title === video) await page.getByRole('button', { name: 'Play video' }).waitFor();
 }
 
 const mediaRequests = async () => (await counts()).api['GET media'] ?? 0;
