@@ -68,6 +68,20 @@ async function openJob(context: BrowserContext, page: Page, title: string) {
 }
 
 const mediaRequests = async () => (await counts()).api['GET media'] ?? 0;
+
+/**
+ * The media requests the page makes from now on other than its players' own (which the browser
+ * reports as of the kind "media"): the app fetching a file itself.
+ */
+function appMediaRequests(page: Page): string[] {
+  const fetched: string[] = [];
+  page.on('request', (request) => {
+    if (request.url().includes('/media/') && request.resourceType() !== 'media') {
+      fetched.push(`${request.resourceType()} ${request.url()}`);
+    }
+  });
+  return fetched;
+}
 const shared = (page: Page) =>
   page.evaluate(() => (window as unknown as { shared: Shared[] }).shared);
 
@@ -127,19 +141,15 @@ describe('a finished result leaves the app', () => {
     await openJob(context, page, video);
     await page.getByRole('button', { name: 'Save to phone' }).waitFor();
     expect(await page.getByRole('button', { name: 'Share video' }).count()).toBe(0);
-    // The player's own requests (metadata, then a range for the index) may come late on a busy
-    // machine: count from when it has its metadata and fetches nothing more.
-    await page.waitForFunction(() => {
-      const video = document.querySelector('video');
-      return video !== null && video.readyState >= 1 && video.networkState !== 2;
-    });
-    const before = await mediaRequests();
+    // The player goes on fetching ranges whenever it likes; what Copy link must not do is fetch
+    // the file itself.
+    const fetchedByApp = appMediaRequests(page);
     await page.getByRole('button', { name: 'Copy link' }).click();
     await page.getByText('Link copied.').waitFor();
     await expect(page.evaluate(() => navigator.clipboard.readText())).resolves.toBe(
       `${origin}/media/sample-video.mp4`,
     );
-    expect(await mediaRequests()).toBe(before);
+    expect(fetchedByApp).toEqual([]);
     await context.close();
   });
 
@@ -199,7 +209,8 @@ describe('a finished result leaves the app', () => {
     await page.getByRole('button', { name: 'Share audio' }).click();
     // Refused as too late after the tap: the file is kept for the next one.
     await page.getByText('The audio is ready: tap Share audio again.').waitFor();
-    const requests = await mediaRequests();
+    // The kept file is shared: nothing but a player fetches the media now.
+    const fetchedByApp = appMediaRequests(page);
     await page.getByRole('button', { name: 'Share audio' }).click();
     await page.waitForFunction(
       () => (window as unknown as { shared: Shared[] }).shared.length === 1,
@@ -209,7 +220,7 @@ describe('a finished result leaves the app', () => {
     expect(share.files).toHaveLength(1);
     expect(share.files![0]).toMatchObject({ name: `${narration}.mp3`, type: 'audio/mpeg' });
     expect(Buffer.from(share.files![0].bytes).equals(media('sample-voiceover.mp3'))).toBe(true);
-    expect(await mediaRequests()).toBe(requests);
+    expect(fetchedByApp).toEqual([]);
     await context.close();
   });
 });
