@@ -200,7 +200,9 @@ describe('signing in from the browser build', () => {
     popup.on('request', (request) => {
       const from = request.frame().url();
       if (new URL(request.url()).pathname !== '/oauth' && from.includes('/oauth')) {
-        fromReturn.push(request.allHeaders());
+        // The window closes itself once the app has its return: a request still under way then
+        // has only the headers the page gave it, which are the ones that would carry a referrer.
+        fromReturn.push(request.allHeaders().catch(() => request.headers()));
       }
     });
     await allow(popup);
