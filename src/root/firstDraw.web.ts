@@ -1,4 +1,6 @@
-import { firstListSettled, signedIn } from '../session';
+import { startTransition } from 'react';
+
+import { holdFirstList, signedIn } from '../session';
 import { loadShell } from './shellChunk';
 
 // Longest the page stays blank for the start's outcome; the spinner and the views' own
@@ -17,33 +19,36 @@ function decided(): Promise<boolean> {
 }
 
 /**
- * What the user will see first has come: the session's outcome, and with a session the shell's
- * chunk and the first list answer, each arrived or failed.
+ * Whether the start found a session, once what the root needs to draw it is there: the
+ * session's outcome, and with a session the shell's chunk, arrived or failed.
  */
-async function outcome(): Promise<void> {
-  if (!(await decided())) return;
-  await Promise.all([
-    loadShell().then(
-      () => undefined,
-      () => undefined,
-    ),
-    firstListSettled(),
-  ]);
+async function outcome(cap: Promise<void>): Promise<boolean> {
+  if (!(await decided())) return false;
+  // The library waits for its first answer within the cap; the rest is drawn meanwhile.
+  holdFirstList(cap);
+  await loadShell().then(
+    () => undefined,
+    () => undefined,
+  );
+  return true;
 }
 
 /**
- * Draws the root once what the user will see first has come, within a short cap, so that the
- * page is drawn in one go instead of a spinner frame and commits that each wait for the next
- * answer; meanwhile nothing of React holds the main thread while the session is read and
- * opened.
+ * Draws the root once the start's outcome is known, within a short cap, so that the page is
+ * drawn in one go instead of a spinner frame and commits that each wait for the next answer;
+ * meanwhile nothing of React holds the main thread while the session is read and opened. With
+ * a session the root is drawn as a transition: it is drawn while the first list answer comes,
+ * in slices between which that answer is taken, and committed once with it.
  */
 export function drawWhenReady(draw: () => void): void {
   let drawn = false;
-  const once = () => {
+  const once = (inSlices: boolean) => {
     if (drawn) return;
     drawn = true;
-    draw();
+    if (inSlices) startTransition(draw);
+    else draw();
   };
-  setTimeout(once, capMs);
-  void outcome().then(once);
+  const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs));
+  void cap.then(() => once(false));
+  void outcome(cap).then(once);
 }

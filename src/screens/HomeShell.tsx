@@ -98,16 +98,17 @@ export function HomeShell() {
 
 /**
  * A tab's content: only the one shown takes focus and input and is read; the others stay alive
- * as they were. It is also set aside while a page lies above the tabs.
+ * as they were. It is also set aside while a page lies above the tabs. Its screen is made only
+ * once it is drawn, so a start neither draws nor loads the code of the tabs behind the library.
  */
-function ShownTab({ children, drawn = true }: { children: ReactNode; drawn?: boolean }) {
+function ShownTab({ render, drawn = true }: { render: () => ReactNode; drawn?: boolean }) {
   const focused = useIsFocused();
   // Drawn from its first view, or once the library is: a start draws the library alone.
   const [created, setCreated] = useState(drawn || focused);
   if (!created && (drawn || focused)) setCreated(true);
   return (
     <InertView inert={!focused} style={styles.fill}>
-      <ScreenBoundary>{created ? children : null}</ScreenBoundary>
+      <ScreenBoundary>{created ? render() : null}</ScreenBoundary>
     </InertView>
   );
 }
@@ -184,11 +185,13 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           listeners={{ tabPress: () => void library.current?.reload() }}
         >
           {() => (
-            <ShownTab>
-              <ReadableWidth>
-                <LibraryScreen ref={library} onDrawn={onLibraryDrawn} />
-              </ReadableWidth>
-            </ShownTab>
+            <ShownTab
+              render={() => (
+                <ReadableWidth>
+                  <LibraryScreen ref={library} onDrawn={onLibraryDrawn} />
+                </ReadableWidth>
+              )}
+            />
           )}
         </Tabs.Screen>
         <Tabs.Screen
@@ -197,20 +200,30 @@ function TabsPage({ navigation: stack }: NativeStackScreenProps<ShellRoutes, 'Ho
           listeners={{ tabPress: () => void create.current?.reload() }}
         >
           {() => (
-            <ShownTab drawn={libraryDrawn}>
-              <ReadableWidth>
-                <CreateScreen ref={create} onCreated={onCreated} onMaybeCreated={onMaybeCreated} />
-              </ReadableWidth>
-            </ShownTab>
+            <ShownTab
+              drawn={libraryDrawn}
+              render={() => (
+                <ReadableWidth>
+                  <CreateScreen
+                    ref={create}
+                    onCreated={onCreated}
+                    onMaybeCreated={onMaybeCreated}
+                  />
+                </ReadableWidth>
+              )}
+            />
           )}
         </Tabs.Screen>
         <Tabs.Screen name="Account" listeners={{ tabPress: () => void account.current?.reload() }}>
           {() => (
-            <ShownTab drawn={libraryDrawn}>
-              <ReadableWidth>
-                <AccountScreen ref={account} />
-              </ReadableWidth>
-            </ShownTab>
+            <ShownTab
+              drawn={libraryDrawn}
+              render={() => (
+                <ReadableWidth>
+                  <AccountScreen ref={account} />
+                </ReadableWidth>
+              )}
+            />
           )}
         </Tabs.Screen>
       </Tabs.Navigator>

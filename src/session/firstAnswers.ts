@@ -41,9 +41,26 @@ export function firstListSettled(): Promise<void> {
   return (state.firstAnswers.jobs ?? Promise.resolve()).then(noop, noop);
 }
 
+/**
+ * The library's first draw waits for the first jobs answer, or for `until`: the root is drawn
+ * while it comes, in a transition that holds the library in place, and shows it in one commit.
+ */
+export function holdFirstList(until: Promise<void>): void {
+  const hold: Promise<void> = Promise.race([firstListSettled(), until]).then(() => {
+    if (state.firstListHold === hold) state.firstListHold = null;
+  });
+  state.firstListHold = hold;
+}
+
+/** What the library's first draw waits for; null once there is nothing to wait for. */
+export function firstListHold(): Promise<void> | null {
+  return state.firstListHold;
+}
+
 /** The session ended: the answers not taken go with it. */
 export function dropFirstAnswers(): void {
   state.firstAnswers = {};
+  state.firstListHold = null;
 }
 
 /** The answer asked for early, once; null when there is none (any later load asks itself). */

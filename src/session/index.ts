@@ -2,7 +2,8 @@
 // the session's parts that screens reach (the first answers, the next place, the kept draft).
 export type { SessionEnding, DrawnForm } from './draft';
 export {
-  firstListSettled,
+  firstListHold,
+  holdFirstList,
   startFirstAnswersUnlessHeld,
   takeFirstAnswer,
   useFirstAnswer,

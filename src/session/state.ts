@@ -34,6 +34,8 @@ interface SessionState {
   /** From the tap on "Sign out" until its outcome: no call's failure ends the session then. */
   signingOut: Promise<boolean> | null;
   firstAnswers: Partial<FirstAnswers>;
+  /** What the library's first draw waits for, while the root is drawn (see holdFirstList). */
+  firstListHold: Promise<void> | null;
   /** The place asked for while no shell was there to show it. */
   pendingPlace: string | null;
   shell: PlaceListener | null;
@@ -54,6 +56,7 @@ function fresh(): SessionState {
     endedByItself: false,
     signingOut: null,
     firstAnswers: {},
+    firstListHold: null,
     pendingPlace: null,
     shell: null,
     tidyCaches: false,

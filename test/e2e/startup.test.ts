@@ -1,4 +1,4 @@
-import type { BrowserContext } from 'playwright-core';
+import type { BrowserContext, Page } from 'playwright-core';
 
 import {
   counts,
@@ -113,6 +113,72 @@ describe('a start with a stored session', () => {
     const icon = await page.locator('link[rel="icon"]').getAttribute('href');
     const reply = await page.request.get(new URL(icon ?? '', origin).href);
     expect(reply.headers()['content-type']).toBe('image/png');
+    await context.close();
+  });
+});
+
+/**
+ * Notes, at every change of the page, whether the library's heading and its first tile are in:
+ * `__drawn` lists each new combination once, in order.
+ */
+const noteDraws = `(() => {
+  window.__drawn = [];
+  const note = () => {
+    const heading = [...document.querySelectorAll('[role="heading"], h1, h2')].some(
+      (el) => el.textContent === 'Library',
+    );
+    const tile = [...document.querySelectorAll('[role="button"], button')].some((el) =>
+      (el.getAttribute('aria-label') ?? el.textContent ?? '').startsWith('Five Facts About Honeybees'),
+    );
+    const loading = document.querySelector('[aria-label^="Loading"]') !== null;
+    const seen = JSON.stringify({ heading, tile, loading });
+    if (window.__drawn[window.__drawn.length - 1] !== seen) window.__drawn.push(seen);
+  };
+  new MutationObserver(note).observe(document, { subtree: true, childList: true, attributes: true });
+})();`;
+
+const draws = async (page: Page) =>
+  (await page.evaluate(() => (window as unknown as { __drawn: string[] }).__drawn)).map(
+    (seen) => JSON.parse(seen) as { heading: boolean; tile: boolean; loading: boolean },
+  );
+
+describe('a start with a stored session draws the library', () => {
+  it('with its tiles in the same commit as its heading, and no spinner before', async () => {
+    const { context } = await openSignedIn(browser());
+    await context.addInitScript({ content: noteDraws });
+    // An answer that comes while the rest of the page is drawn, well within the start's cap.
+    await context.route(/\/api\/v1\/jobs\?/, async (route) => {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await page.getByRole('button', { name: /^Five Facts About Honeybees/ }).waitFor();
+    const seen = await draws(page);
+    expect(seen.find((draw) => draw.heading)).toEqual({
+      heading: true,
+      tile: true,
+      loading: false,
+    });
+    expect(seen.some((draw) => draw.loading)).toBe(false);
+    await context.close();
+  });
+
+  it('without waiting for a first answer that is slow: the heading first, the tiles after', async () => {
+    const { context } = await openSignedIn(browser());
+    await context.addInitScript({ content: noteDraws });
+    let release = () => {};
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await context.route(/\/api\/v1\/jobs\?/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    const page = await context.newPage();
+    await page.goto(origin);
+    await libraryHeading(page).waitFor();
+    expect((await draws(page)).find((draw) => draw.heading)).toMatchObject({ tile: false });
+    release();
+    await page.getByRole('button', { name: /^Five Facts About Honeybees/ }).waitFor();
     await context.close();
   });
 });

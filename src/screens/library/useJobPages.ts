@@ -1,10 +1,10 @@
-import { type ReactElement, useCallback, useMemo, useRef, useState } from 'react';
+import { type ReactElement, use, useCallback, useMemo, useRef, useState } from 'react';
 import type { RefreshControlProps } from 'react-native';
 
 import { Api } from '../../api/Api';
 import type { Job } from '../../api/records/job';
 import { type ScreenContext, settleFailure } from '../../frame/guard';
-import { useFirstAnswer } from '../../session';
+import { firstListHold, useFirstAnswer } from '../../session';
 import { inProgressStatuses } from '../shared/jobStatus';
 import { usePullToRefresh } from '../shared/pullToRefresh';
 import { type LoadState, useLoad } from '../shared/useLoad';
@@ -59,6 +59,10 @@ export interface JobPages {
  * for again from there, and until they come the jobs it let go stay below it.
  */
 export function useJobPages(screen: ScreenContext): JobPages {
+  // The root's first draw holds the list here until its first answer is in, or for a short
+  // while (web): everything above it is drawn meanwhile, and the list comes in the same commit.
+  const hold = firstListHold();
+  if (hold) use(hold);
   const reach = useRef<Reach>('poll');
   const firstJobs = useFirstAnswer('jobs');
   // A first page in already is drawn at once, with what it says of the pages below it.
