@@ -31,10 +31,46 @@ interface Load {
   marks: Record<string, number>;
 }
 
+/** What a start's page logs once it is done, followed by its `Load` as JSON. */
+const reportPrefix = 'brevolix-bench:';
+
 /**
- * Milliseconds from the start of navigation until the targets are shown and the answers are in,
- * read from the page itself (resource timing), so that no wait hangs on a response's events.
+ * A script for the page: once the targets are shown (see noteWhenShown) and the answers are in,
+ * logs the milliseconds from the start of navigation to the later of those, with the marks, read
+ * from the page itself (resource timing). Waiting for that line from Node puts nothing of the
+ * harness in the page while it starts, where Playwright's own script for an evaluation (about
+ * 12 ms of the main thread) would fall in the middle of the start.
  */
+const reportWhenDone = (answers: string[]) => `((answers, prefix) => {
+  const done = () => {
+    const shownAt = window.__shownAt;
+    if (shownAt === undefined) return false;
+    const ends = answers.map((path) =>
+      Math.max(0, ...performance.getEntriesByType('resource')
+        .filter((e) => new URL(e.name).pathname === path)
+        .map((e) => e.responseEnd)),
+    );
+    if (ends.some((end) => end === 0)) return false;
+    const nav = performance.getEntriesByType('navigation')[0];
+    const chunk = performance.getEntriesByType('resource')
+      .find((e) => new URL(e.name).pathname.includes('/HomeShell-'));
+    const marks = Object.fromEntries([
+      ...performance.getEntriesByType('mark')
+        .filter((m) => m.name.startsWith('brevolix:'))
+        .map((m) => [m.name, m.startTime]),
+      // The page's own scripts (deferred) have run by then.
+      ...(nav && nav.domContentLoadedEventEnd ? [['scripts', nav.domContentLoadedEventEnd]] : []),
+      // The signed-in side's chunk (the app's only): asked for, and its last byte in.
+      ...(chunk ? [['chunk-asked', chunk.startTime], ['chunk-in', chunk.responseEnd]] : []),
+    ]);
+    console.debug(prefix + JSON.stringify({ ms: Math.max(shownAt, ...ends), marks }));
+    return true;
+  };
+  const poll = () => { if (!done()) setTimeout(poll, 50); };
+  poll();
+})(${JSON.stringify(answers)}, ${JSON.stringify(reportPrefix)});`;
+
+/** One start in a new page of its profile, measured by the page itself (see reportWhenDone). */
 function load(start: Start): Promise<Load> {
   return within(startLimitMs * 2, `${start.figure}: a start`, loadOnce(start));
 }
@@ -42,36 +78,13 @@ function load(start: Start): Promise<Load> {
 async function loadOnce(start: Start): Promise<Load> {
   const page = await start.context.newPage();
   try {
+    const reported = page.waitForEvent('console', {
+      predicate: (message) => message.text().startsWith(reportPrefix),
+      timeout: startLimitMs,
+    });
     await page.goto(start.url, { waitUntil: 'commit', timeout: startLimitMs });
-    const ended = await page.waitForFunction(
-      (answers: string[]) => {
-        const shownAt = (window as { __shownAt?: number }).__shownAt;
-        if (shownAt === undefined) return null;
-        const ends = answers.map((path) =>
-          Math.max(
-            0,
-            ...performance
-              .getEntriesByType('resource')
-              .filter((e) => new URL(e.name).pathname === path)
-              .map((e) => (e as PerformanceResourceTiming).responseEnd),
-          ),
-        );
-        if (ends.some((end) => end === 0)) return null;
-        const [nav] = performance.getEntriesByType('navigation') as PerformanceNavigationTiming[];
-        const marks = Object.fromEntries([
-          ...performance
-            .getEntriesByType('mark')
-            .filter((m) => m.name.startsWith('brevolix:'))
-            .map((m) => [m.name, m.startTime]),
-          // The page's own scripts (deferred) have run by then.
-          ...(nav?.domContentLoadedEventEnd ? [['scripts', nav.domContentLoadedEventEnd]] : []),
-        ]);
-        return { ms: Math.max(shownAt, ...ends), marks };
-      },
-      start.answers,
-      { timeout: startLimitMs, polling: 50 },
-    );
-    return (await ended.jsonValue()) as Load;
+    const message = await reported;
+    return JSON.parse(message.text().slice(reportPrefix.length)) as Load;
   } finally {
     await page.close();
   }
@@ -117,7 +130,7 @@ export async function measureStartup(
     const open = async (name: string, url: string, targets: Target[], answers: string[] = []) => {
       const context = await profile(path.join(dirs, name));
       context.setDefaultTimeout(startLimitMs);
-      await context.addInitScript({ content: noteWhenShown(targets) });
+      await context.addInitScript({ content: noteWhenShown(targets) + reportWhenDone(answers) });
       const start: Start = {
         figure: name,
         url,
@@ -205,7 +218,7 @@ function rows(
 }
 
 /**
- * Where a warm stored-session start spends its time: the median page time of each mark the app
+ * Where a stored-session start spends its time, warm and cold: the median page time of each mark the app
  * sets (see bench/floor/marks.ts), against the floor's, between the end of the page's scripts
  * and the end of the start.
  */
@@ -214,19 +227,26 @@ function profileRows(app: Figures, floor: Figures): Row[] {
     const times = loads.map((l) => l.marks[name]).filter((t) => t !== undefined);
     return times.length === loads.length ? `${median(times).toFixed(0)} ms` : 'not marked';
   };
-  const row = (figure: string, value: string, floorValue: string): Row => ({
-    group: 'start-up profile',
-    figure: `warm stored session: ${figure}`,
-    value,
-    baseline: `floor ${floorValue}`,
-    ratio: '',
-  });
   const end = (loads: Load[]) => `${median(loads.map((l) => l.ms)).toFixed(0)} ms`;
-  return [
-    row('page scripts run (DOMContentLoaded)', at(app.warm, 'scripts'), at(floor.warm, 'scripts')),
-    ...markNames.map((name) =>
-      row(`brevolix:${name}`, at(app.warm, `brevolix:${name}`), at(floor.warm, `brevolix:${name}`)),
-    ),
-    row('end (library shown, answers in)', end(app.warm), end(floor.warm)),
-  ];
+  const rows = (phase: Phase): Row[] => {
+    const row = (figure: string, value: string, floorValue: string): Row => ({
+      group: 'start-up profile',
+      figure: `${phase} stored session: ${figure}`,
+      value,
+      baseline: `floor ${floorValue}`,
+      ratio: '',
+    });
+    const mine = app[phase];
+    const theirs = floor[phase];
+    return [
+      row('page scripts run (DOMContentLoaded)', at(mine, 'scripts'), at(theirs, 'scripts')),
+      row('shell chunk asked for', at(mine, 'chunk-asked'), 'none'),
+      row('shell chunk in', at(mine, 'chunk-in'), 'none'),
+      ...markNames.map((name) =>
+        row(`brevolix:${name}`, at(mine, `brevolix:${name}`), at(theirs, `brevolix:${name}`)),
+      ),
+      row('end (library shown, answers in)', end(mine), end(theirs)),
+    ];
+  };
+  return [...rows('warm'), ...rows('cold')];
 }
