@@ -22,10 +22,11 @@ function decided(): Promise<boolean> {
  * Whether the start found a session, once what the root needs to draw it is there: the
  * session's outcome, and with a session the shell's chunk, arrived or failed.
  */
-async function outcome(cap: Promise<void>): Promise<boolean> {
+async function outcome(cap: Promise<void>, drawn: () => boolean): Promise<boolean> {
   if (!(await decided())) return false;
-  // The library waits for its first answer within the cap; the rest is drawn meanwhile.
-  holdFirstList(cap);
+  // The library waits for its first answer within the cap; a root the cap has drawn already
+  // is not held.
+  if (!drawn()) holdFirstList(cap);
   await loadShell().then(
     () => undefined,
     () => undefined,
@@ -37,8 +38,8 @@ async function outcome(cap: Promise<void>): Promise<boolean> {
  * Draws the root once the start's outcome is known, within a short cap, so that the page is
  * drawn in one go instead of a spinner frame and commits that each wait for the next answer;
  * meanwhile nothing of React holds the main thread while the session is read and opened. With
- * a session the root is drawn as a transition: it is drawn while the first list answer comes,
- * in slices between which that answer is taken, and committed once with it.
+ * a session the root is drawn as a transition, which the library's first answer may hold: the
+ * rest is drawn while that answer comes, and the page is committed once, list included.
  */
 export function drawWhenReady(draw: () => void): void {
   let drawn = false;
@@ -50,5 +51,5 @@ export function drawWhenReady(draw: () => void): void {
   };
   const cap = new Promise<void>((resolve) => setTimeout(resolve, capMs));
   void cap.then(() => once(false));
-  void outcome(cap).then(once);
+  void outcome(cap, () => drawn).then(once);
 }
