@@ -5,7 +5,6 @@ import {
   BrandTextButton,
   brandDialogStyle,
   FilledButton,
-  FocusableHeading,
   fontWeights,
   palette,
   textSize,
@@ -13,7 +12,7 @@ import {
 import { Portal, Surface, Text, useTheme } from '../../brand/paper';
 import { Dialog } from '../../brand/paperSignedIn';
 import { useModalLayer } from '../../frame/layers';
-import { layerTitleLabel } from '../../platform/layerFocus';
+import { LayerTitle } from '../shared/LayerTitle';
 
 /** true for "Cancel video", false for "Keep", null when the dialog was closed another way. */
 type Answer = boolean | null;
@@ -80,14 +79,7 @@ export function useCancelConfirmation(): [
               aria-labelledby={titleId}
             >
               <Surface style={brandDialogStyle} elevation={3}>
-                <FocusableHeading
-                  ref={heading}
-                  nativeID={titleId}
-                  text={title}
-                  level={2}
-                  label={layerTitleLabel(title, 'dialog')}
-                  style={styles.title}
-                />
+                <LayerTitle ref={heading} id={titleId} title={title} style={styles.title} />
                 <Dialog.Content>
                   <Text>It stops and is marked as failed.</Text>
                 </Dialog.Content>

@@ -12,10 +12,10 @@ import {
 import { type HostInstance, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FocusableHeading, fontWeights, palette, radius, spacing, typeScale } from '../../../brand';
+import { fontWeights, palette, radius, spacing, typeScale } from '../../../brand';
 import { useModalLayer } from '../../../frame/layers';
 import { useNoticesAbove } from '../../../frame/notices';
-import { layerTitleLabel } from '../../../platform/layerFocus';
+import { LayerTitle } from '../LayerTitle';
 import { SheetList } from './SheetList';
 import { Backdrop, Background, Handle } from './sheetParts';
 
@@ -120,14 +120,7 @@ export function ModalSheet<T>({
         <SheetList
           contentContainerStyle={[styles.content, { paddingBottom: spacing.xl + insets.bottom }]}
         >
-          <FocusableHeading
-            ref={heading}
-            nativeID={titleId}
-            text={title}
-            level={2}
-            label={layerTitleLabel(title, 'dialog')}
-            style={styles.title}
-          />
+          <LayerTitle ref={heading} id={titleId} title={title} style={styles.title} />
           {children}
         </SheetList>
       </View>
