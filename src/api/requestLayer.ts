@@ -29,16 +29,7 @@ export class RequestLayer {
     private readonly wire: Wire,
   ) {}
 
-  /** The record of the reply, whatever its body was. */
-  async get(path: string): Promise<ServiceRecord> {
-    return (await this.getReply(path)).record;
-  }
-
-  async post(path: string, body: ServiceRecord = {}): Promise<ServiceRecord> {
-    return (await this.postReply(path, body)).record;
-  }
-
-  /** The reply with what its record does not tell: for the operations, which read it. */
+  /** The reply, with what its record does not tell: the operations read both. */
   getReply(path: string): Promise<Reply> {
     return this.send('GET', path);
   }

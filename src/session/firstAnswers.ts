@@ -30,6 +30,7 @@ export function startFirstAnswers(api: FirstApi): void {
     () => undefined,
   );
 }
+
 /** Asks for the first answers unless they were asked for at the start (a stored session). */
 export function startFirstAnswersUnlessHeld(api: FirstApi): void {
   if (Object.keys(state.firstAnswers).length === 0) startFirstAnswers(api);

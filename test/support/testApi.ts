@@ -3,6 +3,7 @@ import { createHash, randomBytes } from 'node:crypto';
 import { fetch } from 'undici';
 
 import { Api, apiParts, type ApiPlatform } from '../../src/api/Api';
+import type { ServiceRecord } from '../../src/api/records/record';
 import type { RequestLayer } from '../../src/api/requestLayer';
 import type { HttpClient } from '../../src/platform/types';
 import { memoryStore } from './memoryStore';
@@ -35,11 +36,20 @@ export function testApi(baseUrl: string, overrides: Partial<ApiPlatform> = {}) {
 
 const requestLayers = new WeakMap<Api, RequestLayer>();
 
+/** Requests through the layer under a test's client, each giving its reply's record. */
+export interface Requests {
+  get(path: string): Promise<ServiceRecord>;
+  post(path: string, body?: ServiceRecord): Promise<ServiceRecord>;
+}
+
 /** The request layer under a test's client, for the requests no operation of the facade makes. */
-export function requestsOf(api: Api): RequestLayer {
+export function requestsOf(api: Api): Requests {
   const requests = requestLayers.get(api);
   if (requests === undefined) throw new Error('Not a client made by testApi');
-  return requests;
+  return {
+    get: async (path) => (await requests.getReply(path)).record,
+    post: async (path, body) => (await requests.postReply(path, body)).record,
+  };
 }
 
 /** A stored session record, as the app writes it. */
