@@ -1,14 +1,12 @@
-import { createBottomTabNavigator } from '@react-navigation/bottom-tabs';
 import {
   type InitialState,
   NavigationContainer,
   useIsFocused,
   useNavigationContainerRef,
 } from '@react-navigation/native';
-import {
-  createNativeStackNavigator,
-  type NativeStackNavigationOptions,
-  type NativeStackScreenProps,
+import type {
+  NativeStackNavigationOptions,
+  NativeStackScreenProps,
 } from '@react-navigation/native-stack';
 import {
   type ComponentProps,
@@ -43,10 +41,11 @@ import { ReadableWidth } from './shared/ReadableWidth';
 import { OverlayHost } from './shared/ShellOverlay';
 import { keptShellLinking, shellLinking } from './shellAddresses';
 import { railWidthFrom, ShellNavigation } from './ShellNavigation';
+import { createPageStack, createShellTabs } from './shellNavigators';
 import { type ShellRoutes, type ShellTabs, type TabScreenState } from './shellRoutes';
 
-const Stack = createNativeStackNavigator<ShellRoutes>();
-const Tabs = createBottomTabNavigator<ShellTabs>();
+const Stack = createPageStack<ShellRoutes>();
+const Tabs = createShellTabs<ShellTabs>();
 
 /** The signed-in side: three tabs that live as long as the shell, under a navigation bar. */
 export function HomeShell() {
