@@ -1,10 +1,4 @@
-import {
-  getHeaderTitle,
-  Header,
-  HeaderBackButton,
-  SafeAreaProviderCompat,
-  Screen,
-} from '@react-navigation/elements';
+import { getHeaderTitle, Header, SafeAreaProviderCompat, Screen } from '@react-navigation/elements';
 import {
   createNavigatorFactory,
   type Descriptor,
@@ -35,7 +29,8 @@ type PageDescriptor = Descriptor<
  * The shell's pages in the web build: React Navigation's stack router, with the page on top
  * shown and those below kept out of view, as the library's web view draws them, but without its
  * frame-size provider and header contexts for a page that has no header. The tabs page, the
- * one a start draws, has none; a page with a header (a job's) is drawn as the library does.
+ * one a start draws, has none; a page with a header (a job's) is drawn as the library does,
+ * with the back arrow the page's options give.
  */
 function WebPageStack(options: NativeStackNavigatorProps) {
   const { state, descriptors, NavigationContent } = useNavigationBuilder<
@@ -106,18 +101,10 @@ function Page({ descriptor, below, focused }: PageProps) {
               headerTitleAlign={options.headerTitleAlign}
               headerShadowVisible={options.headerShadowVisible}
               headerRight={options.headerRight}
+              // The shell's pages bring their own back arrow (`headerLeft`), named as they ask.
               headerLeft={
-                headerLeft
-                  ? ({ label, ...rest }) => headerLeft({ ...rest, label: headerBackTitle ?? label })
-                  : back
-                    ? ({ label, ...rest }) => (
-                        <HeaderBackButton
-                          {...rest}
-                          label={headerBackTitle ?? label}
-                          onPress={navigation.goBack}
-                        />
-                      )
-                    : undefined
+                headerLeft &&
+                (({ label, ...rest }) => headerLeft({ ...rest, label: headerBackTitle ?? label }))
               }
             />
           }
